@@ -1,0 +1,10 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
+    exclude: ['node_modules/**', 'dist/**', '.cache/**'],
+    testTimeout: 20000,
+  },
+});
