@@ -1,0 +1,62 @@
+// Builds the app, starts the real service on a free port with a fresh database, and a
+// Vite dev server for tests that exercise one module in the browser. The addresses
+// reach the tests through the environment.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createServer } from 'vite';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      const port = typeof a === 'object' && a ? a.port : 0;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitFor(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`service exited with ${child.exitCode}`);
+    try {
+      const r = await fetch(url);
+      if (r.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`service did not answer at ${url}`);
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  execFileSync(process.execPath, ['--import', 'tsx', 'tools/build.ts'], { stdio: 'inherit' });
+
+  const dir = mkdtempSync(join(tmpdir(), 'qc-e2e-'));
+  const port = await freePort();
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QC_DB: join(dir, 'qc.sqlite'), QC_LOG: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const app = `http://127.0.0.1:${port}/`;
+  await waitFor(app, server);
+
+  const devPort = await freePort();
+  const dev = await createServer({ logLevel: 'error', server: { port: devPort, strictPort: true, host: '127.0.0.1', hmr: false } });
+  await dev.listen();
+
+  process.env.QC_E2E_APP = app;
+  process.env.QC_E2E_DEV = `http://127.0.0.1:${devPort}/`;
+
+  return async () => {
+    await dev.close();
+    server.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,123 @@
+// Packing step: catalogue/ (plain sayings, authors, core lists) to public/data/
+// (the 208 packs, the author index and the tier module). Validates everything first
+// and writes into a fresh folder that replaces the old output only when complete.
+import { deflateSync } from 'node:zlib';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PACK_LIST, xorKey } from '../src/content/pack';
+import { packKeyBytes, PACK_KEY_HEX } from '../src/settings';
+import type { AuthorInfo, Saying } from '../src/content/saying';
+import { inputsHash, unlessFresh } from './stale';
+
+/** One catalogue source line: a saying and its tier. */
+export interface SourceSaying extends Saying {
+  tier: 1 | 2 | 3;
+}
+
+const FIELDS = new Set(['t', 'a', 's', 'sn', 'g', 'wkey', 'tier']);
+const TEXT_FIELDS = ['t', 'a', 's', 'sn', 'wkey'] as const;
+
+/** Reads and checks catalogue/sayings.jsonl; throws naming the line and field at the first fault. */
+export function readSayings(text: string, file = 'sayings.jsonl'): SourceSaying[] {
+  const out: SourceSaying[] = [];
+  const lines = text.split('\n');
+  lines.forEach((line, n) => {
+    if (line.trim() === '') return;
+    const where = `${file}:${n + 1}`;
+    let r: Record<string, unknown>;
+    try {
+      r = JSON.parse(line);
+    } catch {
+      throw new Error(`${where}: not a JSON record`);
+    }
+    if (!r || typeof r !== 'object' || Array.isArray(r)) throw new Error(`${where}: not a JSON record`);
+    for (const f of Object.keys(r)) if (!FIELDS.has(f)) throw new Error(`${where}: unknown field "${f}"`);
+    for (const f of ['t', 'a'] as const)
+      if (typeof r[f] !== 'string' || (r[f] as string).trim() === '') throw new Error(`${where}: field "${f}" is missing or empty`);
+    for (const f of TEXT_FIELDS) if (r[f] !== undefined && typeof r[f] !== 'string') throw new Error(`${where}: field "${f}" must be text`);
+    if (r.g !== undefined && !(Array.isArray(r.g) && r.g.every((x) => typeof x === 'string')))
+      throw new Error(`${where}: field "g" must be a list of texts`);
+    if (r.tier !== 1 && r.tier !== 2 && r.tier !== 3) throw new Error(`${where}: field "tier" must be 1, 2 or 3`);
+    out.push(r as unknown as SourceSaying);
+  });
+  return out;
+}
+
+/** The record as packed: the tier is left out, and so are empty optional members. */
+export function packRecord(s: SourceSaying): Saying {
+  const r: Saying = { t: s.t, a: s.a };
+  if (s.s) r.s = s.s;
+  if (s.sn) r.sn = s.sn;
+  if (s.g && s.g.length) r.g = s.g;
+  if (s.wkey) r.wkey = s.wkey;
+  return r;
+}
+
+/** Encodes records as one pack payload: JSON, zlib, key, Base64. */
+export function encodePack(records: Saying[], key: Uint8Array): string {
+  const z = deflateSync(Buffer.from(JSON.stringify(records), 'utf8'), { level: 9 });
+  return Buffer.from(xorKey(new Uint8Array(z), key)).toString('base64');
+}
+
+/** Cuts n records into one slice per pack, as evenly as the counts allow. */
+export function sliceCounts(n: number, packs = PACK_LIST.length): number[] {
+  const base = Math.floor(n / packs);
+  const extra = n % packs;
+  return Array.from({ length: packs }, (_, i) => base + (i < extra ? 1 : 0));
+}
+
+interface AuthorSource extends AuthorInfo {
+  name: string;
+}
+
+/** Writes every pack and content module of the catalogue folder into outDir. */
+export function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_HEX): { records: number; packs: number } {
+  const sayings = readSayings(readFileSync(join(catDir, 'sayings.jsonl'), 'utf8'));
+  const authorsSrc = JSON.parse(readFileSync(join(catDir, 'authors.json'), 'utf8')) as AuthorSource[];
+  const core = JSON.parse(readFileSync(join(catDir, 'core.json'), 'utf8')) as { core65: string[]; openingAuthors: string[] };
+  const authors: Record<string, AuthorInfo> = {};
+  authorsSrc.forEach((x, n) => {
+    for (const f of ['name', 'r', 'c', 'e', 'i'] as const)
+      if (typeof x[f] !== 'string' || !x[f]) throw new Error(`authors.json[${n}]: field "${f}" is missing or empty`);
+    authors[x.name] = { r: x.r, c: x.c, e: x.e, i: x.i };
+  });
+  if (!Array.isArray(core.core65) || !Array.isArray(core.openingAuthors)) throw new Error('core.json: needs core65 and openingAuthors lists');
+
+  const key = packKeyBytes(keyHex);
+  const counts = sliceCounts(sayings.length);
+  const tmp = outDir + '.tmp';
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  let at = 0;
+  PACK_LIST.forEach((name, i) => {
+    const slice = sayings.slice(at, at + counts[i]);
+    at += counts[i];
+    writeFileSync(join(tmp, name), encodePack(slice.map(packRecord), key));
+  });
+  const tier = sayings.map((s) => String(s.tier)).join('');
+  writeFileSync(join(tmp, 'authors.json'), JSON.stringify(authors));
+  writeFileSync(
+    join(tmp, 'quote-tier.json'),
+    JSON.stringify({ tier, core65: core.core65, openingAuthors: core.openingAuthors, packCounts: counts }),
+  );
+  // Keep whatever else lives in the output folder (the picture tables), replace only the pack step's files.
+  mkdirSync(outDir, { recursive: true });
+  for (const f of [...PACK_LIST, 'authors.json', 'quote-tier.json']) renameSync(join(tmp, f), join(outDir, f));
+  rmSync(tmp, { recursive: true, force: true });
+  return { records: sayings.length, packs: PACK_LIST.length };
+}
+
+/** Build step: packs the catalogue unless neither it, the key nor this step changed. */
+export async function packStep(root = '.'): Promise<void> {
+  const out = join(root, 'public/data');
+  const hash = inputsHash(
+    [join(root, 'catalogue/sayings.jsonl'), join(root, 'catalogue/authors.json'), join(root, 'catalogue/core.json'), join(root, 'tools/pack.ts'), join(root, 'src/content/pack.ts')],
+    [PACK_KEY_HEX],
+  );
+  const stamp = join(root, '.cache/stamps/pack');
+  if (!existsSync(join(out, 'quote-tier.json'))) rmSync(stamp, { force: true });
+  await unlessFresh('pack', stamp, hash, () => {
+    const r = packCatalogue(join(root, 'catalogue'), out);
+    console.log(`pack: ${r.records} sayings in ${r.packs} packs`);
+  });
+}
