@@ -4,7 +4,7 @@ import './styles/index.css';
 import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
 import { loadContent } from './content/load';
-import { inflateFflate } from './content/pack';
+import { pickInflate } from './content/pack';
 import { packKeyBytes } from './settings';
 import { publishBack } from './shell/back';
 import { installTitleHook } from './shell/failure';
@@ -14,7 +14,7 @@ import { wireSubpages } from './shell/subpages';
 
 async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order.
-  const content = await loadContent(fetchAsset, packKeyBytes(), inflateFflate);
+  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
 

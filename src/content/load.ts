@@ -16,20 +16,21 @@ export interface TierModule {
 
 /**
  * Loads the content in its fixed order: author index, tier module, then every pack.
- * Packs are fetched and decoded in parallel but appended strictly in list order; a pack
+ * Packs are fetched in parallel and decoded and appended strictly in list order; a pack
  * that fails adds nothing, and its tier characters are dropped so that every loaded
  * record keeps its own tier. Nothing here throws.
  */
 export async function loadContent(fetchText: FetchText, key: Uint8Array, inflate: Inflate, base = 'data/'): Promise<Content> {
   const authors = await readJson<Record<string, AuthorInfo>>(fetchText, base + 'authors.json');
   const tm = await readJson<TierModule>(fetchText, base + 'quote-tier.json');
-  const packs = await Promise.all(
-    PACK_LIST.map((name) =>
-      fetchText(base + name)
-        .then((p) => decodePack(p, key, inflate))
-        .catch(() => null),
-    ),
-  );
+  // All fetches start at once; decoding then goes one pack at a time in list order,
+  // which measured faster than decoding every pack concurrently.
+  const texts = PACK_LIST.map((name) => fetchText(base + name).catch(() => null));
+  const packs: (Saying[] | null)[] = [];
+  for (const text of texts) {
+    const payload = await text;
+    packs.push(payload === null ? null : await decodePack(payload, key, inflate).catch(() => null));
+  }
   return assemble(packs, authors, tm);
 }
 

@@ -35,6 +35,18 @@ describe('pack codec', () => {
     expect(await decodePack(encodePack(astral, KEY), KEY, inflateFflate)).toEqual(astral);
   });
 
+  it('combines byte i with key byte i mod 10, whatever the length and buffer offset', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ minLength: 10, maxLength: 10 }), fc.uint8Array({ maxLength: 300 }), fc.nat(7), (key, data, off) => {
+        const buf = new Uint8Array(data.length + off);
+        buf.set(data, off);
+        const view = buf.subarray(off);
+        const want = Uint8Array.from(data, (b, i) => b ^ key[i % 10]);
+        expect(xorKey(view, key)).toEqual(want);
+      }),
+    );
+  });
+
   it('restarts the key for every pack: equal content gives equal payloads', () => {
     const r = [{ t: '学而时习之', a: '孔子' }];
     expect(encodePack(r, KEY)).toBe(encodePack(r, KEY));

@@ -25,11 +25,38 @@ export function fromBase64(s: string): Uint8Array {
   return out;
 }
 
+let tiled: { key: Uint8Array; words: Uint32Array } | null = null;
+
+/** The key repeated over 20 bytes (the first length that is whole in both 10 and 4), as 5 words. */
+function keyWords(key: Uint8Array): Uint32Array {
+  if (tiled && tiled.key.length === key.length && tiled.key.every((b, i) => b === key[i])) return tiled.words;
+  const b = new Uint8Array(20);
+  for (let i = 0; i < 20; i++) b[i] = key[i % key.length];
+  tiled = { key: key.slice(), words: new Uint32Array(b.buffer) };
+  return tiled.words;
+}
+
 /** Combines every byte with the key, the key restarting at offset 0 (its own inverse). */
 export function xorKey(bytes: Uint8Array, key: Uint8Array): Uint8Array {
-  const out = new Uint8Array(bytes.length);
-  const k = key.length;
-  for (let i = 0; i < bytes.length; i++) out[i] = bytes[i] ^ key[i % k];
+  const n = bytes.length;
+  const out = new Uint8Array(n);
+  let i = 0;
+  if (key.length === 10) {
+    // Four bytes at a time: the 20-byte tile keeps the key's phase aligned with the words.
+    const kw = keyWords(key);
+    const whole = n - (n % 20);
+    const src = new Uint32Array(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + whole));
+    const dst = new Uint32Array(out.buffer, 0, whole / 4);
+    for (let w = 0; w < src.length; w += 5) {
+      dst[w] = src[w] ^ kw[0];
+      dst[w + 1] = src[w + 1] ^ kw[1];
+      dst[w + 2] = src[w + 2] ^ kw[2];
+      dst[w + 3] = src[w + 3] ^ kw[3];
+      dst[w + 4] = src[w + 4] ^ kw[4];
+    }
+    i = whole;
+  }
+  for (; i < n; i++) out[i] = bytes[i] ^ key[i % key.length];
   return out;
 }
 
@@ -52,11 +79,34 @@ export function adler32(b: Uint8Array): number {
   return ((s << 16) | a) >>> 0;
 }
 
-/** Inflate through the platform's DecompressionStream("deflate"), which checks header and Adler-32. */
+/**
+ * Inflate through the platform's DecompressionStream("deflate"), which checks header and
+ * Adler-32. Writing and reading the stream directly keeps the per-pack cost low; going
+ * through Blob and Response costs several times more for small packs.
+ */
 export async function inflateNative(z: Uint8Array): Promise<Uint8Array> {
   const ds = new DecompressionStream('deflate');
-  const out = new Response(new Blob([z as BlobPart]).stream().pipeThrough(ds));
-  return new Uint8Array(await out.arrayBuffer());
+  const w = ds.writable.getWriter();
+  // A damaged stream rejects these too; the reader below reports it.
+  w.write(z as Uint8Array<ArrayBuffer>).catch(() => {});
+  w.close().catch(() => {});
+  const rd = ds.readable.getReader();
+  const parts: Uint8Array[] = [];
+  let n = 0;
+  for (;;) {
+    const { done, value } = await rd.read();
+    if (done) break;
+    parts.push(value);
+    n += value.length;
+  }
+  if (parts.length === 1) return parts[0];
+  const out = new Uint8Array(n);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
 }
 
 /** Inflate with fflate; it checks the zlib header, and the Adler-32 trailer is checked here. */
@@ -77,4 +127,9 @@ export async function decodePack(payload: string, key: Uint8Array, inflate: Infl
   const v: unknown = JSON.parse(text);
   if (!Array.isArray(v)) throw new Error('pack is not a list');
   return v as Saying[];
+}
+
+/** The inflater the app uses: the platform's where it has one (measured faster), fflate otherwise. */
+export function pickInflate(): Inflate {
+  return typeof DecompressionStream === 'function' ? inflateNative : inflateFflate;
 }
