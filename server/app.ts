@@ -1,0 +1,149 @@
+// The service: one Fastify instance with the JSON API under /api and the built app at "/".
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { Settings } from './settings.ts';
+import type { Store } from './db.ts';
+import { logRequest, redactUrl } from './log.ts';
+import { registerStatic } from './static.ts';
+import { registerApi } from './routes.ts';
+import { makeSmsSender, type SmsSender } from './sms.ts';
+
+/** Largest request body accepted, in bytes. */
+export const BODY_LIMIT = 16 * 1024;
+
+/** Reader-facing texts for failures that happen before a route runs. */
+const ERR_TEXT = {
+  badJson: '请求格式有误，请稍后重试',
+  tooLarge: '内容太长了，请删减后再试',
+  badType: '请求格式有误（需要 JSON）',
+  tooMany: '操作太频繁，请稍后再试',
+  notFound: '没有这个接口',
+  server: '服务暂时不可用，请稍后再试',
+} as const;
+
+export interface AppDeps {
+  store: Store;
+  sms?: SmsSender;
+  /** Clock in milliseconds; tests move it to expire codes. */
+  now?: () => number;
+}
+
+// Per-request lines come from our own hook (with redacted addresses); the listening line
+// is printed once by main.ts rather than once per network address.
+class QuietLog extends LogController {
+  constructor() {
+    super({ disableRequestLogging: true });
+  }
+  override serverListening(): void {}
+}
+
+/** Builds the service (not yet listening). */
+export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      serializers: { req: logRequest as never },
+    },
+    logController: new QuietLog(),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    // Wrong types and unknown fields are refused rather than coerced or silently dropped.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
+  });
+
+  app.addHook('onResponse', (req, reply, done) => {
+    if (req.url.startsWith('/api/')) {
+      req.log.info({ method: req.method, url: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'api');
+    }
+    done();
+  });
+
+  // Beacons and plain requests may label JSON as text; it is parsed the same way.
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      const e = new Error(ERR_TEXT.badJson) as FastifyError;
+      e.statusCode = 400;
+      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(e, undefined);
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const status = error.statusCode ?? 500;
+    let err: string;
+    if (error.validation) err = validationText(error);
+    else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') err = ERR_TEXT.tooLarge;
+    else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') err = ERR_TEXT.badType;
+    else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) err = ERR_TEXT.badJson;
+    else if (status === 429) err = error.message || ERR_TEXT.tooMany;
+    else if (status < 500) err = ERR_TEXT.badJson;
+    else {
+      req.log.error({ err: error, req }, 'request failed');
+      err = ERR_TEXT.server;
+    }
+    reply.code(status < 400 ? 500 : status).send({ ok: false, err });
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      // No Origin: same-origin or not a browser. "null": the packaged app from local files.
+      if (!origin || origin === 'null' || settings.corsOrigins.includes(origin)) cb(null, true);
+      else cb(null, false);
+    },
+    methods: ['GET', 'POST', 'OPTIONS'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => {
+      const e = new Error(ERR_TEXT.tooMany) as FastifyError;
+      e.statusCode = ctx.statusCode || 429;
+      return e;
+    },
+  });
+
+  await app.register(
+    async (api) => {
+      await registerApi(api, settings, {
+        store: deps.store,
+        sms: deps.sms ?? makeSmsSender(settings),
+        now: deps.now ?? Date.now,
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/api/')) reply.code(404).send({ ok: false, err: ERR_TEXT.notFound });
+    else reply.code(404).type('text/plain; charset=utf-8').send('404 找不到这个页面');
+  });
+  await registerStatic(app, settings.distDir);
+  return app;
+}
+
+/** A reader-facing text for a schema failure, naming the field when it is known. */
+function validationText(error: FastifyError): string {
+  const v = error.validation?.[0];
+  if (!v) return '请求内容有误';
+  const field = String(v.instancePath || '').replace(/^\//, '') || String((v.params as Record<string, unknown>)?.missingProperty ?? (v.params as Record<string, unknown>)?.additionalProperty ?? '');
+  switch (v.keyword) {
+    case 'required':
+      return `缺少必填项：${(v.params as { missingProperty?: string }).missingProperty ?? field}`;
+    case 'additionalProperties':
+      return `多了不认识的字段：${(v.params as { additionalProperty?: string }).additionalProperty ?? field}`;
+    case 'maxLength':
+    case 'maxItems':
+      return `内容太长了：${field}`;
+    case 'minLength':
+    case 'minItems':
+      return `内容太短了：${field}`;
+    case 'type':
+      return `字段类型不对：${field || '请求体'}`;
+    default:
+      return `字段格式不对：${field || '请求体'}`;
+  }
+}

@@ -1,0 +1,150 @@
+// The one query layer: Kysely over SQLite (better-sqlite3, the default) or PostgreSQL (pg,
+// when a connection string is set). Both run the same migrations and the same queries.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
+import { MIGRATIONS } from './migrations.ts';
+
+export interface AccountRow {
+  id: Generated<number>;
+  phone_hash: string;
+  pen: string | null;
+  pen_norm: string | null;
+  created: number;
+}
+export interface TokenRow {
+  hash: string;
+  account_id: number;
+  created: number;
+}
+export interface SmsCodeRow {
+  phone_hash: string;
+  code_hash: string;
+  expires_ms: number;
+  tries: number;
+  last_sent_ms: number;
+  day: string;
+  day_count: number;
+}
+export interface FavRow {
+  account_id: number;
+  qkey: string;
+  created: number;
+}
+export interface HotRow {
+  qkey: string;
+  n: number;
+}
+export interface CommentRow {
+  id: Generated<number>;
+  qkey: string;
+  account_id: number;
+  parent: number | null;
+  reply_to: string | null;
+  text: string;
+  created: number;
+}
+export interface LikeRow {
+  comment_id: number;
+  account_id: number;
+}
+export interface FeedbackRow {
+  id: Generated<number>;
+  account_id: number;
+  text: string;
+  created: number;
+}
+export interface EventRow {
+  id: Generated<number>;
+  account_id: number | null;
+  etype: string;
+  target: string;
+  meta: string;
+  created: number;
+}
+
+/** The tables of the service. */
+export interface DB {
+  accounts: AccountRow;
+  tokens: TokenRow;
+  sms_codes: SmsCodeRow;
+  favs: FavRow;
+  hot: HotRow;
+  comments: CommentRow;
+  likes: LikeRow;
+  feedback: FeedbackRow;
+  events: EventRow;
+}
+
+export type Backend = 'sqlite' | 'pg';
+
+/** An open database: the query builder, which backend it is, and how to close it. */
+export interface Store {
+  db: Kysely<DB>;
+  backend: Backend;
+  close(): Promise<void>;
+}
+
+// pg hands 64-bit integers (ids, counts) over as text; every value here fits a JS number.
+const PG_TYPES = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20) return (v: string) => Number(v);
+    return pg.types.getTypeParser(oid, format as 'text');
+  },
+};
+
+/**
+ * Opens the database (PostgreSQL when `databaseUrl` is set, else the SQLite file, created
+ * with its folder when missing) and brings its schema up to date. Throws when the database
+ * cannot be opened or migrated.
+ */
+export async function openStore(opts: { dbFile: string; databaseUrl: string; pgPoolMax?: number }): Promise<Store> {
+  let db: Kysely<DB>;
+  let backend: Backend;
+  if (opts.databaseUrl) {
+    backend = 'pg';
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? 10, types: PG_TYPES });
+    // An idle client that loses its connection must not bring the process down.
+    pool.on('error', () => {});
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    backend = 'sqlite';
+    mkdirSync(dirname(opts.dbFile), { recursive: true });
+    const file = new Database(opts.dbFile);
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('busy_timeout = 5000');
+    file.pragma('foreign_keys = ON');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  }
+  const store: Store = { db, backend, close: () => db.destroy() };
+  try {
+    await migrate(store);
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+  return store;
+}
+
+/** Runs the pending migrations; concurrent starts on one PostgreSQL are serialised by Kysely's lock. */
+export async function migrate(store: Store): Promise<void> {
+  const list = MIGRATIONS(store.backend);
+  const migrator = new Migrator({
+    db: store.db,
+    provider: { getMigrations: async (): Promise<Record<string, Migration>> => list },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error).message ?? error)}`);
+  }
+}
+
+/** True when `e` is a unique-constraint violation on either backend. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

@@ -1,0 +1,47 @@
+// Service settings, read once from the environment. Every built-in secret or code is a
+// setting with a default here, so a deployment overrides it without touching the code.
+import { resolve } from 'node:path';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file; used when `databaseUrl` is empty. */
+  dbFile: string;
+  /** PostgreSQL connection string; selects PostgreSQL when set. */
+  databaseUrl: string;
+  /** Folder of the built app. */
+  distDir: string;
+  /** Advert configuration file (JSON); missing means no advert. */
+  adFile: string;
+  /** Test SMS mode: no SMS is sent and `smsTestCode` is the code. */
+  smsTest: boolean;
+  smsTestCode: string;
+  /** Origins allowed by CORS besides the packaged app's `null` origin. */
+  corsOrigins: string[];
+  /** Log level of the service (fatal, error, warn, info, debug). */
+  logLevel: string;
+  /** Trust X-Forwarded-For from a proxy in front of the service. */
+  trustProxy: boolean;
+}
+
+/** Reads the settings from `env`; bad numbers fall back to their defaults. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = Number(env.PORT);
+  const code = env.QC_SMS_TEST_CODE ?? '';
+  return {
+    port: Number.isInteger(port) && port >= 0 && port < 65536 && env.PORT !== '' && env.PORT !== undefined ? port : 8080,
+    host: env.HOST || '0.0.0.0',
+    dbFile: resolve(env.QC_DB || 'var/qc.sqlite'),
+    databaseUrl: env.DATABASE_URL || '',
+    distDir: resolve(env.QC_DIST || 'dist'),
+    adFile: resolve(env.QC_AD_FILE || 'var/ad.json'),
+    smsTest: env.QC_SMS_MODE !== 'live',
+    smsTestCode: /^\d{6}$/.test(code) ? code : '246810',
+    corsOrigins: (env.QC_CORS_ORIGINS ?? 'http://localhost:8080,http://localhost:5173,http://127.0.0.1:8080,http://127.0.0.1:5173')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    logLevel: env.QC_LOG || 'info',
+    trustProxy: env.QC_TRUST_PROXY === '1',
+  };
+}
