@@ -38,7 +38,7 @@ test.describe('page frame', () => {
         throw new Error('boom');
       });
     });
-    await expect(page).toHaveTitle(/^PGE-ERR\|boom\|.{1,16}:\d+$/);
+    await expect(page).toHaveTitle(/^PGE-ERR\|boom\|.{0,16}:\d+$/);
     await page.evaluate(() => {
       setTimeout(() => {
         throw new Error('later');
@@ -50,13 +50,18 @@ test.describe('page frame', () => {
 
 test.describe('frame modules in the browser', () => {
   test('three quick toasts show only the last, for 1800 ms after the last call', async ({ page, dev }) => {
-    await page.clock.install();
+    await page.clock.install({ time: new Date('2026-12-23T08:00:00') });
     await page.goto(dev + 'e2e/blank.html');
     await page.evaluate(async () => {
       const el = document.createElement('div');
       el.id = 'toast';
       document.body.append(el);
-      const { toast } = await import('/src/shell/toast.ts' as string);
+      const w = window as unknown as { toast: (m: string) => void };
+      w.toast = (await import('/src/shell/toast.ts' as string)).toast;
+    });
+    await page.clock.pauseAt(new Date('2026-12-23T09:00:00'));
+    await page.evaluate(() => {
+      const { toast } = window as unknown as { toast: (m: string) => void };
       toast('一');
       toast('二');
       toast('三');

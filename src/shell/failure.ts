@@ -16,8 +16,11 @@ export function firstFrame(stack: string | undefined): { file: string; line: num
 /** Writes the signature of every uncaught failure into the title; the latest wins. */
 export function installTitleHook(): void {
   window.addEventListener('error', (e) => {
-    const file = (e.filename || '').replace(/\?.*$/, '').split('/').pop();
-    document.title = failureSignature(e.message || (e.error as Error | undefined)?.message, file, e.lineno);
+    const err = e.error as Error | undefined;
+    // The event's own message carries the "Uncaught …" prefix; the error's is the bare text.
+    const msg = err instanceof Error ? err.message : e.message;
+    const at = e.filename ? { file: e.filename.replace(/\?.*$/, '').split('/').pop(), line: e.lineno } : firstFrame(err?.stack);
+    document.title = failureSignature(msg, at?.file, at?.line);
   });
   window.addEventListener('unhandledrejection', (e) => {
     const err = e.reason as Error | undefined;
