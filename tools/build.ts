@@ -5,9 +5,13 @@ import { build as viteBuild } from 'vite';
 import { SETTING_NAMES } from '../src/settings';
 import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
+import { sealFontStep } from './seal-font';
 
 /** Content steps in the order their outputs depend on each other. */
-const STEPS: [string, () => Promise<void>][] = [['pack', () => packStep()]];
+const STEPS: [string, () => Promise<void>][] = [
+  ['pack', () => packStep()],
+  ['seal font', () => sealFontStep()],
+];
 
 async function appStep(): Promise<void> {
   const hash = inputsHash(

@@ -1,0 +1,33 @@
+// Seal font step: a subset of an openly licensed calligraphic face (LXGW WenKai, OFL)
+// holding exactly the seal glyphs, committed as img/fonts/chongxi-seal.woff2 and copied
+// into the app. The subset is made again only when the glyph list changes and the
+// source face is on the machine (Debian: fonts-lxgw-wenkai); otherwise the committed
+// file is used as it is.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+
+/** The glyphs the seal face must hold: the brand seal and the category seals. */
+export const SEAL_GLYPHS = '语晴窗絮' + '志學書靜成勇世時獨愛福由命';
+
+const SOURCES = ['/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Bold.ttf', '/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf'];
+const OUT = 'img/fonts/chongxi-seal.woff2';
+const GLYPHS_STAMP = 'img/fonts/chongxi-seal.glyphs';
+
+export async function sealFontStep(): Promise<void> {
+  const glyphs = [...new Set(SEAL_GLYPHS)].sort().join('');
+  const have = existsSync(GLYPHS_STAMP) ? readFileSync(GLYPHS_STAMP, 'utf8').trim() : '';
+  const source = SOURCES.find((f) => existsSync(f));
+  if ((have !== glyphs || !existsSync(OUT)) && source) {
+    const out = await subsetFont(readFileSync(source), glyphs, { targetFormat: 'woff2' });
+    mkdirSync('img/fonts', { recursive: true });
+    writeFileSync(OUT, out);
+    writeFileSync(GLYPHS_STAMP, glyphs + '\n');
+    console.log(`seal font: ${glyphs.length} glyphs, ${out.length} bytes`);
+  } else if (have !== glyphs) {
+    console.log('seal font: glyph list changed but no source face here (apt-get install fonts-lxgw-wenkai); keeping the committed font');
+  }
+  if (!existsSync(OUT)) return;
+  mkdirSync('public/img/fonts', { recursive: true });
+  copyFileSync(OUT, join('public/img/fonts', 'chongxi-seal.woff2'));
+}
