@@ -3,7 +3,7 @@ import Fastify, { LogController, type FastifyError, type FastifyInstance } from 
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
-import type { Store } from './db.ts';
+import { isForeignKeyViolation, type Store } from './db.ts';
 import { logRequest, redactUrl } from './log.ts';
 import { registerStatic } from './static.ts';
 import { registerApi } from './routes.ts';
@@ -19,6 +19,7 @@ const ERR_TEXT = {
   badType: '请求格式有误（需要 JSON）',
   tooMany: '操作太频繁，请稍后再试',
   notFound: '没有这个接口',
+  gone: '内容已不存在，请刷新后再试',
   server: '服务暂时不可用，请稍后再试',
 } as const;
 
@@ -80,6 +81,11 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) err = ERR_TEXT.badJson;
     else if (status === 429) err = error.message || ERR_TEXT.tooMany;
     else if (status < 500) err = ERR_TEXT.badJson;
+    else if (isForeignKeyViolation(error)) {
+      // What the request refers to was removed by a parallel request.
+      reply.code(409).send({ ok: false, err: ERR_TEXT.gone });
+      return;
+    }
     else {
       req.log.error({ err: error, req }, 'request failed');
       err = ERR_TEXT.server;

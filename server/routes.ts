@@ -1,16 +1,103 @@
-// The JSON API routes.
-import type { FastifyInstance } from 'fastify';
+// The JSON API: shared pieces of every route (account lookup, limits, the failure reply)
+// and the registration of the route groups.
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
+import type {} from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
 import type { Store } from './db.ts';
 import type { SmsSender } from './sms.ts';
+import { isTokenShape, tokenHash } from './rules.ts';
+import { registerAccounts } from './accounts.ts';
+import { registerPopularity } from './popularity.ts';
+import { registerComments } from './comments.ts';
+import { registerMisc } from './misc.ts';
 
 export interface ApiDeps {
   store: Store;
   sms: SmsSender;
+  /** Clock in milliseconds. */
   now: () => number;
 }
 
+/** What a route group gets: the API scope, the settings, the store and the limiters. */
+export interface RouteCtx {
+  api: FastifyInstance;
+  settings: Settings;
+  deps: ApiDeps;
+  /** Per-IP limit: at most `max` requests per `windowMs` for this route. */
+  ipLimit(max: number, windowMs: number, err?: string): preHandlerHookHandler;
+  /** Per-token limit (per IP without a token) on a write route. */
+  tokenLimit(max: number, windowMs: number, err?: string): preHandlerHookHandler;
+}
+
+/** The account a request acts for. */
+export interface Account {
+  id: number;
+  pen: string | null;
+  phone_hash: string;
+}
+
+/** Text for a token the service does not know (the app signs the reader out on it). */
+export const NEED_REG = '请先注册';
+
+/** Common schema pieces. */
+export const TK_SCHEMA = { type: 'string', maxLength: 128 } as const;
+export const QKEY_SCHEMA = { type: 'string', minLength: 1, maxLength: 2000 } as const;
+export const ID_SCHEMA = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER },
+    { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
+  ],
+} as const;
+
+/** Sends the failure envelope with `status`. */
+export function fail(reply: FastifyReply, status: number, err: string): FastifyReply {
+  return reply.code(status).send({ ok: false, err });
+}
+
+/** The account of token `tk`, or null for "", a malformed or an unknown token. */
+export async function accountOf(store: Store, tk: unknown): Promise<Account | null> {
+  if (!isTokenShape(tk)) return null;
+  const row = await store.db
+    .selectFrom('tokens')
+    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+    .select(['accounts.id as id', 'accounts.pen as pen', 'accounts.phone_hash as phone_hash'])
+    .where('tokens.hash', '=', tokenHash(tk))
+    .executeTakeFirst();
+  return row ? { id: Number(row.id), pen: row.pen, phone_hash: row.phone_hash } : null;
+}
+
+/** Unix time in whole seconds. */
+export function unixNow(deps: ApiDeps): number {
+  return Math.floor(deps.now() / 1000);
+}
+
 /** Registers every endpoint on `api` (mounted at /api). */
-export async function registerApi(api: FastifyInstance, _settings: Settings, _deps: ApiDeps): Promise<void> {
-  api.get('/health', async () => ({ ok: true }));
+export async function registerApi(api: FastifyInstance, settings: Settings, deps: ApiDeps): Promise<void> {
+  const scaled = (max: number): number => Math.max(1, Math.round(max * settings.rateScale));
+  const errorOf = (text: string) => () => {
+    const e = new Error(text) as Error & { statusCode: number };
+    e.statusCode = 429;
+    return e;
+  };
+  const ctx: RouteCtx = {
+    api,
+    settings,
+    deps,
+    ipLimit: (max, windowMs, err = '操作太频繁，请稍后再试') =>
+      api.rateLimit({ max: scaled(max), timeWindow: windowMs, errorResponseBuilder: errorOf(err) }),
+    tokenLimit: (max, windowMs, err = '操作太频繁，请稍后再试') =>
+      api.rateLimit({
+        max: scaled(max),
+        timeWindow: windowMs,
+        keyGenerator: (req: FastifyRequest) => {
+          const tk = (req.body as { tk?: unknown } | undefined)?.tk ?? (req.query as { tk?: unknown } | undefined)?.tk;
+          return isTokenShape(tk) ? 'tk:' + tokenHash(tk).slice(0, 24) : 'ip:' + req.ip;
+        },
+        errorResponseBuilder: errorOf(err),
+      }),
+  };
+  registerAccounts(ctx);
+  registerPopularity(ctx);
+  registerComments(ctx);
+  registerMisc(ctx);
 }

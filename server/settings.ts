@@ -20,6 +20,13 @@ export interface Settings {
   corsOrigins: string[];
   /** Log level of the service (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** Key of the hashes under which phone numbers and SMS codes are kept. */
+  secret: string;
+  /** Multiplier of every rate limit (load tests raise it). */
+  rateScale: number;
+  /** Seconds between two codes to one phone, and codes per phone and day. */
+  smsGapS: number;
+  smsPerDay: number;
   /** Trust X-Forwarded-For from a proxy in front of the service. */
   trustProxy: boolean;
 }
@@ -43,5 +50,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     logLevel: env.QC_LOG || 'info',
     trustProxy: env.QC_TRUST_PROXY === '1',
+    secret: env.QC_SECRET || 'qingchuang-xuyu-default-secret',
+    rateScale: num(env.QC_RATE_SCALE, 1),
+    smsGapS: num(env.QC_SMS_GAP_S, 60),
+    smsPerDay: num(env.QC_SMS_PER_DAY, 10),
   };
+}
+
+/** A positive number from the environment, or `dflt`. */
+function num(v: string | undefined, dflt: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isFinite(n) && n >= 0 ? n : dflt;
 }

@@ -1,0 +1,81 @@
+// Input rules and secrets handling shared by the routes: phone and pen-name rules, tokens,
+// hashing, and the checks that keep stored text exactly what the reader sent.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+/** Mainland mobile number: "1", a digit 3 to 9, nine more digits. */
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+
+/** Pen name: 2 to 12 of CJK ideographs U+4E00–U+9FA5, ASCII letters, digits, "_" and "·". */
+export const PEN_RE = /^[\u4e00-\u9fa5A-Za-z0-9_\u00b7]{2,12}$/;
+
+/** Names no reader may take: they would pass for the service speaking. */
+export const RESERVED_PENS = ['晴窗絮语', '管理员', '官方', '客服', '系统', 'admin', 'administrator', 'system', 'root'];
+
+/** Pen-name uniqueness ignores letter case. */
+export function penNorm(pen: string): string {
+  return pen.toLowerCase();
+}
+
+/** A fresh account token: 32 random lowercase hex characters. */
+export function newToken(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** SHA-256 of a token, the only form in which tokens are stored. */
+export function tokenHash(tk: string): string {
+  return createHash('sha256').update(tk, 'utf8').digest('hex');
+}
+
+/** True when `tk` has the shape of an issued token (checked before any lookup). */
+export function isTokenShape(tk: unknown): tk is string {
+  return typeof tk === 'string' && /^[0-9a-f]{32}$/.test(tk);
+}
+
+/** Keyed hash of a phone number: accounts are found by it, the number itself is not stored. */
+export function phoneHash(phone: string, pepper: string): string {
+  return createHmac('sha256', pepper).update('phone:' + phone, 'utf8').digest('hex');
+}
+
+/** Keyed hash of an SMS code for one phone. */
+export function codeHash(phone: string, code: string, pepper: string): string {
+  return createHmac('sha256', pepper).update('code:' + phone + ':' + code, 'utf8').digest('hex');
+}
+
+/** Constant-time comparison of two hex digests. */
+export function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && timingSafeEqual(x, y);
+}
+
+/** A real SMS code: 6 random decimal digits. */
+export function newSmsCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Why a text cannot be stored as sent, or "" when it can. A NUL character or a lone
+ * surrogate would come back altered (PostgreSQL refuses NUL outright; UTF-8 storage
+ * replaces lone surrogates), so such texts are refused instead of being changed.
+ */
+export function textFault(t: string): string {
+  if (t.includes('\u0000')) return '内容含有无法保存的字符';
+  if (!(t as string & { isWellFormed(): boolean }).isWellFormed()) return '内容含有无法识别的字符';
+  return '';
+}
+
+/** `t` cut to at most `n` UTF-16 units, never splitting a surrogate pair, with NULs and lone surrogates removed. */
+export function cutText(t: string, n: number): string {
+  let s = t.replace(/\u0000/g, '');
+  s = (s as string & { toWellFormed(): string }).toWellFormed();
+  if (s.length <= n) return s;
+  let cut = s.slice(0, n);
+  const last = cut.charCodeAt(cut.length - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
+  return cut;
+}
+
+/** The UTC day of `ms` as "YYYY-MM-DD", the unit of daily SMS quotas. */
+export function dayOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
