@@ -37,6 +37,8 @@ describe('atoms', () => {
     ['a closing quotation after a stop trails', '一二。”三四', ['一二。”', '三四']],
     ['a stray opening mark joins the atom after it', '一二，「——三', ['一二，', '「——三']],
     ['marks alone make one atom', '，。', ['，。']],
+    // Guards against a body-class mark of NO_ST after a stray dash starting an atom, and so a line.
+    ['a mark of NO_ST after a stray joins the atom before', '天—‰天', ['天—‰', '天']],
   ];
   it.each(cases)('%s', (_name, seg, want) => {
     expect(atoms(seg)).toEqual(want);

@@ -3,8 +3,8 @@
 // connectives) and packed into the fewest, most even lines.
 //
 // Stray marks: a character at which the atom pattern cannot begin (a clause mark with no body
-// before it, a lone "—" or "…", an opening mark with no body after it) joins the atom before it,
-// so that it never begins a line; an opening mark of `NO_EN` instead joins the atom after it, so
+// before it, a lone "—" or "…", an opening mark with no body after it), and any mark of `NO_ST`
+// where an atom would begin, joins the atom before it, so that it never begins a line; an opening mark of `NO_EN` instead joins the atom after it, so
 // that it never ends one. Where there is no atom on that side (the start or the end of the verse
 // line) it joins the one on the other side; the order of the characters never changes. Cuts
 // never separate a surrogate pair.
@@ -65,7 +65,8 @@ export function atoms(seg: string): string[] {
   let i = 0;
   while (i < seg.length) {
     ATOM.lastIndex = i;
-    const m = ATOM.exec(seg);
+    // A mark of NO_ST right after an atom stays with it, even where it could begin a body.
+    const m = out.length > 0 && lead === '' && NO_ST.includes(seg[i]!) ? null : ATOM.exec(seg);
     if (m && m[0].length > 0) {
       out.push(lead + m[0]);
       lead = '';
