@@ -15,10 +15,14 @@ export interface Profile {
 
 /** The taste state of one run. */
 export interface Taste {
-  /** Saying key to catalogue index; the later record wins a shared key. Null until the first profile. */
+  /**
+   * Saying key to catalogue index for the favourites the profile was built from; the later
+   * record wins a shared key. Only those keys are ever looked up, so only they are indexed.
+   * Null until the first profile.
+   */
   keyIdx: Map<string, number> | null;
-  /** Catalogue indexes of each author's records, in catalogue order; built with `keyIdx`. */
-  byAuthor: Map<string, number[]> | null;
+  /** Catalogue indexes of a favourite author's records, in catalogue order; filled per author on first use. */
+  byAuthor: Map<string, number[]>;
   /** Frozen at the first taste pick of the run. */
   prof: Profile | null;
   /** Position in `prof.authors` at which the next pick starts looking. */
@@ -27,23 +31,25 @@ export interface Taste {
 
 /** A fresh taste state for a new run: nothing built, rotation at the first author. */
 export function makeTaste(): Taste {
-  return { keyIdx: null, byAuthor: null, prof: null, prefAi: 0 };
+  return { keyIdx: null, byAuthor: new Map(), prof: null, prefAi: 0 };
 }
 
-/** Builds the key index (the later record wins a shared key) and the author index, once per run. */
-function buildIndexes(t: Taste, cat: Catalogue): void {
-  if (t.keyIdx && t.byAuthor) return;
+/** One walk of the catalogue: the last index of each wanted key. */
+function indexKeys(cat: Catalogue, wanted: ReadonlySet<string>): Map<string, number> {
   const keyIdx = new Map<string, number>();
-  const byAuthor = new Map<string, number[]>();
-  for (let i = 0; i < cat.Q.length; i++) {
-    keyIdx.set(cat.keys[i], i);
-    const a = cat.Q[i].a;
-    const list = byAuthor.get(a);
-    if (list) list.push(i);
-    else byAuthor.set(a, [i]);
+  for (let i = 0; i < cat.keys.length; i++) if (wanted.has(cat.keys[i])) keyIdx.set(cat.keys[i], i);
+  return keyIdx;
+}
+
+/** The author's records in catalogue order: one walk the first time, remembered for the run. */
+function recordsBy(t: Taste, cat: Catalogue, a: string): number[] {
+  let list = t.byAuthor.get(a);
+  if (!list) {
+    list = [];
+    for (let i = 0; i < cat.Q.length; i++) if (cat.Q[i].a === a) list.push(i);
+    t.byAuthor.set(a, list);
   }
-  t.keyIdx = keyIdx;
-  t.byAuthor = byAuthor;
+  return list;
 }
 
 /** Keys of a count map sorted by count, highest first; Map order (first occurrence) breaks ties. */
@@ -63,7 +69,7 @@ function bump(counts: Map<string, number>, k: string): void {
  */
 export function profile(t: Taste, cat: Catalogue, favs: readonly string[]): Profile {
   if (t.prof) return t.prof;
-  buildIndexes(t, cat);
+  t.keyIdx = indexKeys(cat, new Set(favs));
   const authors = new Map<string, number>();
   const tags = new Map<string, number>();
   for (const k of favs) {
@@ -97,7 +103,7 @@ export function drawPref(
   for (let s = 0; s < n; s++) {
     const a = prof.authors[(t.prefAi + s) % n];
     if (a === ca) continue;
-    const got = (t.byAuthor!.get(a) ?? []).filter((i) => !seenKey.has(cat.keys[i]));
+    const got = recordsBy(t, cat, a).filter((i) => !seenKey.has(cat.keys[i]));
     if (got.length > 0) {
       t.prefAi = (t.prefAi + s + 1) % n;
       return got[pickIndex(got.length, rand)];
