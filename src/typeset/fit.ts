@@ -12,7 +12,8 @@
 //   After filling a list call `fixMq()`; each box is typeset once, when it comes near the view.
 // - After a text size change or a settled window resize: `fixWidow` on both quote boxes, then
 //   `fixMq()`.
-// The typesetter never changes a font size and puts text in with `textContent` only.
+// The typesetter never changes a font size and puts text in as text only (in the prose column,
+// one span of class "ts-ln" per line but the last); the box's `textContent` is the laid-out text.
 
 import { advanceOf, clearWidths, fontOf } from './measure';
 import { wrapCore } from './wrap';
@@ -95,6 +96,28 @@ function contentHeight(el: HTMLElement, cs: CSSStyleDeclaration): number {
   return el.clientHeight - px(cs.paddingTop) - px(cs.paddingBottom);
 }
 
+/**
+ * Puts the lines into the box as text. In the justified prose column every line but the last
+ * is a block of its own ending in its "\n": a line ended by a forced break is aligned by
+ * `text-align-last`, so one text node would leave every line ragged. The box's text stays `out`.
+ */
+function putText(el: HTMLElement, out: string): void {
+  if (!el.classList.contains('prose-wrap') || !out.includes('\n')) {
+    el.textContent = out;
+    return;
+  }
+  const lines = out.split('\n');
+  const parts: Node[] = [];
+  for (let i = 0; i < lines.length - 1; i++) {
+    const ln = document.createElement('span');
+    ln.className = 'ts-ln';
+    ln.textContent = lines[i] + '\n';
+    parts.push(ln);
+  }
+  parts.push(document.createTextNode(lines[lines.length - 1]!));
+  el.replaceChildren(...parts);
+}
+
 function lineCount(s: string): number {
   let n = 1;
   for (let i = 0; i < s.length; i++) if (s.charCodeAt(i) === 10) n++;
@@ -137,12 +160,12 @@ export function fixWidow(box: HTMLElement | null | undefined): void {
         el.classList.toggle('prose-wrap', column);
         // Prose of two or more lines is broken for the inset column that will show it.
         if (column) out = layoutText(raw, (wid - px(cs.paddingLeft) - px(cs.paddingRight)) * lim, fs, cs);
-        if (el.textContent !== out) el.textContent = out;
+        putText(el, out);
         if (contentHeight(el, cs) <= lineCount(out) * LINE_EM * fs + SLACK_EM * fs) break;
       }
     }
   }
-  if (el.textContent !== out) el.textContent = out;
+  if (el.textContent !== out) putText(el, out);
 
   const pre = QUOTE_IDS[el.id];
   if (pre) {
