@@ -5,8 +5,13 @@ import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
 import { loadContent } from './content/load';
 import { pickInflate } from './content/pack';
+import { appStore } from './content/store';
+import { dayIdx } from './recommend/opening';
+import { makeRun, setAppRun } from './recommend/run';
+import { retireTaste } from './recommend/taste';
 import { packKeyBytes } from './settings';
 import { publishBack } from './shell/back';
+import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
 import { wireResize } from './shell/resize';
@@ -19,7 +24,14 @@ async function start(): Promise<void> {
   installTitleHook();
 
   // 4. The content is taken over.
-  takeOver(content);
+  const cat = takeOver(content);
+
+  // 6. The opening saying is chosen; this writes "qc-wn-last".
+  const opening = dayIdx(cat, appStore, Math.random, new Date());
+  // 7. The scheduler: the retired "qc-taste" goes, and the run memory holds the opening saying.
+  // The favourites getter stays empty until the favourites list of step 5 is read.
+  retireTaste(appStore, nativeSet);
+  setAppRun(makeRun(cat, opening, { rand: Math.random, favs: () => [] }));
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
