@@ -1,6 +1,6 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
 import { sql } from 'kysely';
-import type { Store } from './db.ts';
+import { reusable, type Store } from './db.ts';
 import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './routes.ts';
 import { cutText, textFault } from './rules.ts';
 
@@ -35,30 +35,35 @@ export interface CmtItem {
   children?: CmtItem[];
 }
 
+const threadQuery = reusable(
+  (db, p: { qkey: string; me: number }) =>
+    db
+      .selectFrom('comments as c')
+      .innerJoin('accounts as a', 'a.id', 'c.account_id')
+      .select((eb) => [
+        'c.id as id',
+        'c.parent as parent',
+        'c.reply_to as reply_to',
+        'c.text as text',
+        'c.created as created',
+        'c.account_id as account_id',
+        'a.pen as pen',
+        eb.selectFrom('likes as l').select(eb.fn.countAll().as('n')).whereRef('l.comment_id', '=', 'c.id').as('likes'),
+        eb
+          .selectFrom('likes as m')
+          .select(eb.fn.countAll().as('n'))
+          .whereRef('m.comment_id', '=', 'c.id')
+          .where('m.account_id', '=', p.me)
+          .as('liked'),
+      ])
+      .where('c.qkey', '=', p.qkey)
+      .orderBy('c.id', 'asc'),
+  ['qkey', 'me'],
+);
+
 /** The thread of `qkey` for account `me` (0 for none): newest top-level first, replies oldest first. */
 export async function thread(store: Store, qkey: string, me: number): Promise<{ total: number; data: CmtItem[] }> {
-  const rows = await store.db
-    .selectFrom('comments as c')
-    .innerJoin('accounts as a', 'a.id', 'c.account_id')
-    .select((eb) => [
-      'c.id as id',
-      'c.parent as parent',
-      'c.reply_to as reply_to',
-      'c.text as text',
-      'c.created as created',
-      'c.account_id as account_id',
-      'a.pen as pen',
-      eb.selectFrom('likes as l').select(eb.fn.countAll().as('n')).whereRef('l.comment_id', '=', 'c.id').as('likes'),
-      eb
-        .selectFrom('likes as m')
-        .select(eb.fn.countAll().as('n'))
-        .whereRef('m.comment_id', '=', 'c.id')
-        .where('m.account_id', '=', me)
-        .as('liked'),
-    ])
-    .where('c.qkey', '=', qkey)
-    .orderBy('c.id', 'asc')
-    .execute();
+  const rows = await threadQuery(store, { qkey, me });
   const top: CmtItem[] = [];
   const byId = new Map<number, CmtItem>();
   const item = (r: (typeof rows)[number]): CmtItem => ({

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
 import { MIGRATIONS } from './migrations.ts';
 
 export interface AccountRow {
@@ -153,4 +153,32 @@ export function isUniqueViolation(e: unknown): boolean {
 export function isForeignKeyViolation(e: unknown): boolean {
   const code = (e as { code?: string } | null)?.code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/**
+ * A query compiled once per database and run again with new values: building and compiling
+ * a Kysely query costs more than running it on the hot read paths. `build` receives
+ * placeholders for the named values; they must appear only as parameters of the query.
+ */
+export function reusable<P extends Record<string, unknown>, R>(
+  build: (db: Kysely<DB>, p: P) => { compile(): CompiledQuery<R> },
+  names: (keyof P & string)[],
+): (store: Store, values: P) => Promise<R[]> {
+  const cache = new WeakMap<Kysely<DB>, { sql: string; slots: (string | { v: unknown })[] }>();
+  return async (store, values) => {
+    let c = cache.get(store.db);
+    if (!c) {
+      const marks = Object.fromEntries(names.map((n) => [n, `\u0001qc-param:${n}`])) as unknown as P;
+      const compiled = build(store.db, marks).compile();
+      const slots = compiled.parameters.map((p) => {
+        const n = typeof p === 'string' && p.startsWith('\u0001qc-param:') ? p.slice(10) : null;
+        return n ?? { v: p };
+      });
+      c = { sql: compiled.sql, slots };
+      cache.set(store.db, c);
+    }
+    const params = c.slots.map((s) => (typeof s === 'string' ? values[s] : s.v));
+    const r = await store.db.executeQuery<R>(CompiledQuery.raw(c.sql, params));
+    return r.rows;
+  };
 }

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type {} from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
-import type { Store } from './db.ts';
+import { reusable, type Store } from './db.ts';
 import type { SmsSender } from './sms.ts';
 import { isTokenShape, tokenHash } from './rules.ts';
 import { registerAccounts } from './accounts.ts';
@@ -57,14 +57,19 @@ export function fail(reply: FastifyReply, status: number, err: string): FastifyR
 /** The account of token `tk`, or null for "", a malformed or an unknown token. */
 export async function accountOf(store: Store, tk: unknown): Promise<Account | null> {
   if (!isTokenShape(tk)) return null;
-  const row = await store.db
-    .selectFrom('tokens')
-    .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-    .select(['accounts.id as id', 'accounts.pen as pen', 'accounts.phone_hash as phone_hash'])
-    .where('tokens.hash', '=', tokenHash(tk))
-    .executeTakeFirst();
+  const [row] = await accountQuery(store, { hash: tokenHash(tk) });
   return row ? { id: Number(row.id), pen: row.pen, phone_hash: row.phone_hash } : null;
 }
+
+const accountQuery = reusable(
+  (db, p: { hash: string }) =>
+    db
+      .selectFrom('tokens')
+      .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
+      .select(['accounts.id as id', 'accounts.pen as pen', 'accounts.phone_hash as phone_hash'])
+      .where('tokens.hash', '=', p.hash),
+  ['hash'],
+);
 
 /** Unix time in whole seconds. */
 export function unixNow(deps: ApiDeps): number {
