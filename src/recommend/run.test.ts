@@ -82,10 +82,20 @@ describe('positions from 32', () => {
     }
   });
 
-  it('with two favourites no position asks the taste pick', () => {
+  it('with two favourites no position asks the taste pick, and every one from 32 avoids the card author', () => {
     const r = run(cat, 3, three.slice(0, 2));
     forward(r, 70);
     expect(r.taste.prof).toBeNull();
+    for (let p = 32; p <= 71; p++) expect(r.seen[p - 1].a, `position ${p}`).not.toBe(r.seen[p - 2].a);
+  });
+
+  it('a taste pick that finds nothing falls back to the spread catalogue', () => {
+    // Three favourites whose sayings all left the catalogue: authors with no records, no tags.
+    const r = run(cat, 8, ['甲|G1', '乙|G2', '丙|G3']);
+    forward(r, 50);
+    expect(r.taste.prof).toEqual({ authors: ['G1', 'G2', 'G3'], tags: [] });
+    expect(r.seen.length).toBe(51);
+    for (let p = 32; p <= 51; p++) expect(r.seen[p - 1].a, `position ${p}`).not.toBe(r.seen[p - 2].a);
   });
 
   it('favourites are read afresh: the third one switches taste picks on mid-run', () => {
@@ -155,6 +165,14 @@ describe('draws', () => {
       const r = run(cat, 4, [], opening);
       for (let k = 0; k < 200; k++) expect(drawFrom(r, r.core)).toBe(2);
     }
+  });
+
+  it('draws read the keys computed at load, never their own', () => {
+    // Two different texts given one key at load must count as one saying.
+    const base = fixture([{ t: '甲', a: 'C' }, { t: '乙', a: 'C' }, { t: '丙', a: 'C' }], ['C']);
+    const cat = { ...base, keys: ['k|C', 'k|C', '丙|C'] };
+    const r = run(cat, 2, [], 0);
+    for (let k = 0; k < 50; k++) expect(drawFrom(r, r.core)).toBe(2);
   });
 
   it('a catalogue without core authors or top tiers still draws every position', () => {
