@@ -13,7 +13,7 @@ describe.each(BACKENDS)('API on %s', (backend) => {
   let s: Local;
   beforeAll(async () => {
     db = await freshDb(backend);
-    s = await startLocal(db);
+    s = await startLocal(db, { QC_SMS_GAP_S: '60', QC_SMS_PER_DAY: '10' });
   });
   afterAll(async () => {
     await s?.close();

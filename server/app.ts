@@ -60,6 +60,12 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     done();
   });
 
+  // API replies are live data: no cache may keep them.
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
+
   // Beacons and plain requests may label JSON as text; it is parsed the same way.
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
     try {

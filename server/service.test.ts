@@ -138,7 +138,7 @@ describe('rate limits', () => {
   });
 
   it('answers a clear Chinese err per IP on SMS and per token on writes', async () => {
-    const s = await startLocal(db, { QC_RATE_SCALE: '1', QC_SMS_GAP_S: '0' });
+    const s = await startLocal(db, { QC_RATE_SCALE: '1' });
     try {
       const tk = await signUp(s, '13600000001', '频频');
       const other = await signUp(s, '13600000002', '慢慢');
