@@ -1,0 +1,80 @@
+// Build steps of the illustration library: the pictures and their tables, and the map.
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { ILLU_FILES } from '../../src/illu/data';
+import { inputsHash, unlessFresh } from '../stale';
+import { lexicon } from './lexicon';
+import { allPlans } from './plan';
+import { poolsTable, rolesTable, tagsTable } from './tables';
+
+/** Files whose change redraws the pictures. */
+const DRAW_INPUTS = ['tools/illu/ink.ts', 'tools/illu/mouse.ts', 'tools/illu/palette.ts', 'tools/illu/plan.ts', 'tools/illu/props.ts', 'tools/illu/rand.ts', 'tools/illu/render.ts', 'tools/illu/scene.ts', 'tools/illu/worker.ts', 'tools/illu/tables.ts', 'tools/illu/lexicon.ts', 'src/illu/tables.ts', 'src/illu/hash.ts', 'node_modules/@resvg/resvg-js/package.json', 'node_modules/image-q/package.json'];
+
+/** Result of drawing the library. */
+export interface DrawReport {
+  files: number;
+  bytes: number;
+  largest: [string, number];
+  seconds: number;
+}
+
+/**
+ * Draws every picture (light and dark) into `outDir` using `workers` child processes, through a
+ * fresh folder that replaces the old one only when complete, and writes the four
+ * tables into `dataDir`.
+ */
+export async function drawLibrary(outDir: string, dataDir: string, workers = Math.max(1, availableParallelism() - 1)): Promise<DrawReport> {
+  const t0 = Date.now();
+  const plans = allPlans();
+  const tmp = outDir + '.tmp';
+  rmSync(tmp, { recursive: true, force: true });
+  mkdirSync(tmp, { recursive: true });
+  // Deal the pictures round-robin so every worker gets a mix of simple and busy scenes.
+  const shares: string[][] = Array.from({ length: workers }, () => []);
+  plans.forEach((p, i) => shares[i % workers].push(p.name));
+  const file = fileURLToPath(new URL('./worker.ts', import.meta.url));
+  const results = await Promise.all(
+    shares.filter((s) => s.length).map(
+      (names) =>
+        new Promise<Record<string, number>>((resolve, reject) => {
+          const w = fork(file, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, QC_ILLU_WORKER: '1' }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+          let got: Record<string, number> | null = null;
+          w.once('message', (m) => (got = m as Record<string, number>));
+          w.once('error', reject);
+          w.once('exit', (code) => (got && code === 0 ? resolve(got) : reject(new Error(`picture worker stopped with code ${code}`))));
+          w.send({ names, dir: tmp });
+        }),
+    ),
+  );
+  const sizes = Object.assign({}, ...results) as Record<string, number>;
+  const files = Object.keys(sizes).length;
+  if (files !== plans.length * 2) throw new Error(`pictures: ${files} files drawn, ${plans.length * 2} expected`);
+  rmSync(outDir, { recursive: true, force: true });
+  mkdirSync(join(outDir, '..'), { recursive: true });
+  renameSync(tmp, outDir);
+
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(join(dataDir, ILLU_FILES.pools), JSON.stringify(poolsTable(plans)));
+  writeFileSync(join(dataDir, ILLU_FILES.tags), JSON.stringify(tagsTable(plans)));
+  writeFileSync(join(dataDir, ILLU_FILES.roles), JSON.stringify(rolesTable(plans)));
+  writeFileSync(join(dataDir, ILLU_FILES.lex), JSON.stringify(lexicon()));
+  const largest = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0];
+  return { files, bytes: Object.values(sizes).reduce((a, b) => a + b, 0), largest, seconds: (Date.now() - t0) / 1000 };
+}
+
+/** Build step: draws the library unless the generator and its inputs are unchanged. */
+export async function illuStep(root = '.'): Promise<void> {
+  const out = join(root, 'public/img/ai');
+  const data = join(root, 'public/data');
+  const hash = inputsHash(DRAW_INPUTS.map((f) => join(root, f)));
+  const stamp = join(root, '.cache/stamps/illu');
+  const complete = existsSync(out) && readdirSync(out).length === allPlans().length * 2 && Object.values(ILLU_FILES).every((f) => f === ILLU_FILES.map || existsSync(join(data, f)));
+  if (!complete) rmSync(stamp, { force: true });
+  await unlessFresh('pictures', stamp, hash, async () => {
+    const r = await drawLibrary(out, data);
+    console.log(`pictures: ${r.files} files, ${(r.bytes / 1024 / 1024).toFixed(1)} MB, largest ${r.largest[0]} ${(r.largest[1] / 1024).toFixed(1)} KB, ${r.seconds.toFixed(1)} s`);
+  });
+}
