@@ -120,13 +120,21 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
   }
   const store: Store = { db, backend, close: () => db.destroy() };
-  try {
-    await migrate(store);
-  } catch (e) {
-    await db.destroy();
-    throw e;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(store);
+      return store;
+    } catch (e) {
+      // Two processes starting at once on one SQLite file: the one that loses the write lock
+      // finds its view of the schema outdated; trying again sees the other's migration.
+      if (backend === 'sqlite' && attempt < 5) {
+        await new Promise((r) => setTimeout(r, 100 * attempt));
+        continue;
+      }
+      await db.destroy();
+      throw e;
+    }
   }
-  return store;
 }
 
 /** Runs the pending migrations; concurrent starts on one PostgreSQL are serialised by Kysely's lock. */

@@ -41,6 +41,38 @@ describe.each(BACKENDS)('service process on %s', (backend) => {
   });
 });
 
+describe.each(BACKENDS)('two service processes on one %s database', (backend) => {
+  let db: FreshDb;
+  beforeAll(async () => {
+    db = await freshDb(backend);
+  });
+  afterAll(async () => {
+    await db?.drop();
+  });
+
+  it('start together on a fresh database and count favourites made through both exactly', async () => {
+    const [a, b] = await Promise.all([
+      spawnService({ ...db.env, PORT: String(await freePort()) }),
+      spawnService({ ...db.env, PORT: String(await freePort()) }),
+    ]);
+    try {
+      const tks = await Promise.all(Array.from({ length: 40 }, (_, i) => signUp(i % 2 ? a : b, '1330000' + String(1000 + i))));
+      const key = '两地|同心';
+      // Each account favours twice, once through each process: still one favourite each.
+      const rs = await Promise.all(tks.flatMap((tk) => [a.post('/api/fav', { tk, key, on: 1 }), b.post('/api/fav', { tk, key, on: 1 })]));
+      expect(rs.every((r) => r.body.ok)).toBe(true);
+      expect((await a.get('/api/hot')).body.data[key]).toBe(40);
+      expect((await b.get('/api/hot')).body.data[key]).toBe(40);
+      // A token issued by one process works on the other.
+      expect((await a.get('/api/me?tk=' + tks[0])).body.ok).toBe(true);
+    } finally {
+      a.proc.kill('SIGTERM');
+      b.proc.kill('SIGTERM');
+      await Promise.all([a.exited, b.exited]);
+    }
+  });
+});
+
 describe('service process', () => {
   let db: FreshDb;
   beforeAll(async () => {
