@@ -93,11 +93,17 @@ function bench({ cat, label }: { cat: Catalogue; label: string }): void {
   const p95 = steps[Math.floor(steps.length * 0.95)];
 
   // Each kind of draw on a run 31 or 32 deep (nextQuote leaves the run memory as it is).
-  const at32 = fresh();
-  for (let k = 0; k < 30; k++) stepForward(at32, cur(at32));
-  const t0 = performance.now();
-  nextQuote(at32, cur(at32));
-  const firstTaste = performance.now() - t0;
+  // The first taste pick of a run builds the profile: timed on fresh runs, median of 15.
+  const firsts: number[] = [];
+  let at32 = fresh();
+  for (let k = 0; k < 15; k++) {
+    at32 = fresh();
+    for (let j = 0; j < 30; j++) stepForward(at32, cur(at32));
+    const t0 = performance.now();
+    nextQuote(at32, cur(at32));
+    firsts.push(performance.now() - t0);
+  }
+  const firstTaste = firsts.sort((x, y) => x - y)[7];
   const at33 = fresh();
   for (let k = 0; k < 31; k++) stepForward(at33, cur(at33));
   const kinds: [string, () => unknown][] = [

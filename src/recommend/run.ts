@@ -5,6 +5,7 @@
 // forward replays what was shown without drawing.
 import { isStrong, isTop, type Catalogue } from '../content/catalogue';
 import type { Saying } from '../content/saying';
+import { numberAuthors, type AuthorNumbers } from './authors';
 import { pickIndex, shuffle } from './chance';
 import { drawPref, makeTaste, type Taste } from './taste';
 
@@ -46,8 +47,7 @@ export interface Run {
   /** Every catalogue index, the whole catalogue as a pool. */
   readonly all: Int32Array;
   /** Author number of each record, so the spread test compares numbers, not texts. */
-  readonly authorNo: Int32Array;
-  readonly authorNos: Map<string, number>;
+  readonly nums: AuthorNumbers;
   /** Scratch space for a draw's candidates, reused by every draw. */
   readonly scratch: Int32Array;
 }
@@ -59,16 +59,11 @@ export interface Run {
  */
 export function makeRun(cat: Catalogue, opening: number, deps: RunDeps): Run {
   const n = cat.Q.length;
-  const authorNos = new Map<string, number>();
-  const authorNo = new Int32Array(n);
+  const nums = numberAuthors(cat);
   const core: number[] = [];
   const top: number[] = [];
   for (let i = 0; i < n; i++) {
-    const a = cat.Q[i].a;
-    let no = authorNos.get(a);
-    if (no === undefined) authorNos.set(a, (no = authorNos.size));
-    authorNo[i] = no;
-    const inCore = cat.coreSet.has(a);
+    const inCore = cat.coreSet.has(cat.Q[i].a);
     if (inCore) core.push(i);
     if (inCore || isTop(cat, i) || isStrong(cat, i)) top.push(i);
   }
@@ -82,12 +77,11 @@ export function makeRun(cat: Catalogue, opening: number, deps: RunDeps): Run {
     seenKey: new Set(hasOpening ? [cat.keys[opening]] : []),
     cursor: 0,
     plan: null,
-    taste: makeTaste(),
+    taste: makeTaste(nums),
     core: Int32Array.from(core),
     top: Int32Array.from(top),
     all,
-    authorNo,
-    authorNos,
+    nums,
     scratch: new Int32Array(n),
   };
 }
@@ -114,13 +108,14 @@ export function hasPref(favs: readonly string[]): boolean {
  */
 export function noClump(run: Run, pool: Int32Array, current: Saying | null): Int32Array {
   if (!current) return pool;
-  const ca = run.authorNos.get(current.a);
+  const ca = run.nums.of.get(current.a);
   if (ca === undefined) return pool;
+  const no = run.nums.no;
   const out = new Int32Array(pool.length);
   let m = 0;
   for (let k = 0; k < pool.length; k++) {
     const i = pool[k];
-    if (run.authorNo[i] !== ca) out[m++] = i;
+    if (no[i] !== ca) out[m++] = i;
   }
   return m === 0 ? pool : m === pool.length ? pool : out.subarray(0, m);
 }

@@ -5,6 +5,7 @@ import type { Catalogue } from '../content/catalogue';
 import { K_TASTE } from '../content/keys';
 import type { Saying } from '../content/saying';
 import type { Store } from '../content/store';
+import type { AuthorNumbers } from './authors';
 import { pickIndex } from './chance';
 
 /** Authors and tags of the favourites, most frequent first; ties in order of first occurrence, newest first. */
@@ -15,6 +16,8 @@ export interface Profile {
 
 /** The taste state of one run. */
 export interface Taste {
+  /** The run's author numbers, shared with the scheduler. */
+  readonly nums: AuthorNumbers;
   /**
    * Saying key to catalogue index for the favourites the profile was built from; the later
    * record wins a shared key. Only those keys are ever looked up, so only they are indexed.
@@ -29,24 +32,37 @@ export interface Taste {
   prefAi: number;
 }
 
-/** A fresh taste state for a new run: nothing built, rotation at the first author. */
-export function makeTaste(): Taste {
-  return { keyIdx: null, byAuthor: new Map(), prof: null, prefAi: 0 };
+/** A fresh taste state for a new run over the run's author numbers: nothing built, rotation at the first author. */
+export function makeTaste(nums: AuthorNumbers): Taste {
+  return { nums, keyIdx: null, byAuthor: new Map(), prof: null, prefAi: 0 };
 }
 
 /** One walk of the catalogue: the last index of each wanted key. */
-function indexKeys(cat: Catalogue, wanted: ReadonlySet<string>): Map<string, number> {
+function indexKeys(t: Taste, cat: Catalogue, wanted: readonly string[]): Map<string, number> {
+  const keys = new Set(wanted);
+  // A record can hold a wanted key only if its author ends that key after one of its "|"
+  // (an author may itself contain "|"), so the walk tests numbers first and keys rarely.
+  const maybe = new Uint8Array(t.nums.of.size);
+  for (const k of keys) {
+    for (let bar = k.indexOf('|'); bar >= 0; bar = k.indexOf('|', bar + 1)) {
+      const n = t.nums.of.get(k.slice(bar + 1));
+      if (n !== undefined) maybe[n] = 1;
+    }
+  }
   const keyIdx = new Map<string, number>();
-  for (let i = 0; i < cat.keys.length; i++) if (wanted.has(cat.keys[i])) keyIdx.set(cat.keys[i], i);
+  const no = t.nums.no;
+  for (let i = 0; i < cat.keys.length; i++) if (maybe[no[i]] && keys.has(cat.keys[i])) keyIdx.set(cat.keys[i], i);
   return keyIdx;
 }
 
 /** The author's records in catalogue order: one walk the first time, remembered for the run. */
-function recordsBy(t: Taste, cat: Catalogue, a: string): number[] {
+function recordsBy(t: Taste, a: string): number[] {
   let list = t.byAuthor.get(a);
   if (!list) {
     list = [];
-    for (let i = 0; i < cat.Q.length; i++) if (cat.Q[i].a === a) list.push(i);
+    const n = t.nums.of.get(a);
+    const no = t.nums.no;
+    if (n !== undefined) for (let i = 0; i < no.length; i++) if (no[i] === n) list.push(i);
     t.byAuthor.set(a, list);
   }
   return list;
@@ -69,7 +85,7 @@ function bump(counts: Map<string, number>, k: string): void {
  */
 export function profile(t: Taste, cat: Catalogue, favs: readonly string[]): Profile {
   if (t.prof) return t.prof;
-  t.keyIdx = indexKeys(cat, new Set(favs));
+  t.keyIdx = indexKeys(t, cat, favs.filter((k) => typeof k === 'string'));
   const authors = new Map<string, number>();
   const tags = new Map<string, number>();
   for (const k of favs) {
@@ -103,7 +119,7 @@ export function drawPref(
   for (let s = 0; s < n; s++) {
     const a = prof.authors[(t.prefAi + s) % n];
     if (a === ca) continue;
-    const got = recordsBy(t, cat, a).filter((i) => !seenKey.has(cat.keys[i]));
+    const got = recordsBy(t, a).filter((i) => !seenKey.has(cat.keys[i]));
     if (got.length > 0) {
       t.prefAi = (t.prefAi + s + 1) % n;
       return got[pickIndex(got.length, rand)];
