@@ -5,7 +5,14 @@
 // a pair as one step; a carry or a rescue whose cut would fall inside a pair moves the cut one
 // unit further (taking the whole pair along), or one unit back when that would leave nothing.
 
-import { NO_EN, NO_ST, WHITE, isHigh, isLow, splitsPair } from './marks';
+import * as M from './marks';
+
+// Local copies, read once: the breaker tests them for every character.
+const CC = M.CHAR_CLASS;
+const C_NO_ST = M.C_NO_ST;
+const C_NO_EN = M.C_NO_EN;
+const C_WHITE = M.C_WHITE;
+const { isHigh, isLow, splitsPair } = M;
 
 /** Width of one character (one UTF-16 code unit) in the font that will draw it. */
 export type CharWidth = (ch: string) => number;
@@ -30,23 +37,24 @@ export function wrapLine(seg: string, limit: number, avail: number, chW: CharWid
   let i = 0;
   while (i < seg.length) {
     const ch = seg[i]!;
+    const noSt = (CC[seg.charCodeAt(i)]! & C_NO_ST) !== 0;
     const pair = isHigh(seg.charCodeAt(i)) && i + 1 < seg.length && isLow(seg.charCodeAt(i + 1));
     const u = pair ? 2 : 1;
     const cw = pair ? chW(ch) + chW(seg[i + 1]!) : chW(ch);
     const len = i - start;
     if (len === 0 || lw + cw <= limit) {
       lw += cw;
-    } else if (NO_ST.includes(ch) && lw + cw <= avail) {
+    } else if (noSt && lw + cw <= avail) {
       lw += cw; // hangs past limit
-    } else if (NO_ST.includes(ch) && len >= 2) {
+    } else if (noSt && len >= 2) {
       let r = 0;
-      while (r < len && NO_ST.includes(seg[i - 1 - r]!)) r++;
+      while (r < len && CC[seg.charCodeAt(i - 1 - r)]! & C_NO_ST) r++;
       let k = i - Math.min(r + 1, len - 1); // first carried position
       if (splitsPair(seg, k)) k = k - 1 > start ? k - 1 : k + 1;
       lines.push(seg.slice(start, k));
       start = k;
       lw = strW(seg.slice(k, i), chW) + cw;
-    } else if (len >= 2 && NO_EN.includes(seg[i - 1]!)) {
+    } else if (len >= 2 && CC[seg.charCodeAt(i - 1)]! & C_NO_EN) {
       lines.push(seg.slice(start, i - 1));
       start = i - 1;
       lw = chW(seg[i - 1]!) + cw;
@@ -63,7 +71,7 @@ export function wrapLine(seg: string, limit: number, avail: number, chW: CharWid
 
 function nonWhite(s: string): number {
   let n = 0;
-  for (let i = 0; i < s.length; i++) if (!WHITE.includes(s[i]!)) n++;
+  for (let i = 0; i < s.length; i++) if (!(CC[s.charCodeAt(i)]! & C_WHITE)) n++;
   return n;
 }
 
@@ -82,7 +90,7 @@ export function rescueLast(lines: string[]): string[] {
     const nw = nonWhite(last);
     if (nw >= 3 || prev.length <= 4) break;
     let take = Math.min(3 - nw, prev.length - 4);
-    while (take < prev.length - 1 && NO_ST.includes(prev[prev.length - take]!)) take++;
+    while (take < prev.length - 1 && CC[prev.charCodeAt(prev.length - take)]! & C_NO_ST) take++;
     if (splitsPair(prev, prev.length - take)) take = take < prev.length - 1 ? take + 1 : take - 1;
     lines[n - 2] = prev.slice(0, prev.length - take);
     lines[n - 1] = prev.slice(prev.length - take) + last;

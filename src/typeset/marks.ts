@@ -36,6 +36,25 @@ export const NOT_REAL = '—…（）「」『』【】《》〈〉“”‘’�
 /** Endings that make a strong break in verse (a dash counts too). */
 export const STRONG_END = '。！？；：…';
 
+/** Class bits of a code unit in `CHAR_CLASS`. */
+export const C_NO_ST = 1;
+export const C_NO_EN = 2;
+export const C_WHITE = 4;
+export const C_NOT_REAL = 8;
+
+/** Class bits of every BMP code unit, so the breaker tests a class with one table look-up. */
+export const CHAR_CLASS: Uint8Array = (() => {
+  const t = new Uint8Array(65536);
+  const mark = (chars: string, bit: number): void => {
+    for (let i = 0; i < chars.length; i++) t[chars.charCodeAt(i)]! |= bit;
+  };
+  mark(NO_ST, C_NO_ST | C_NOT_REAL);
+  mark(NO_EN, C_NO_EN);
+  mark(WHITE, C_WHITE);
+  mark(NOT_REAL, C_NOT_REAL);
+  return t;
+})();
+
 /** True when the code unit is the first half of a surrogate pair. */
 export function isHigh(c: number): boolean {
   return c >= 0xd800 && c <= 0xdbff;

@@ -10,7 +10,22 @@
 // never separate a surrogate pair.
 
 import { wrapLine } from './greedy';
-import { CONNECT, FUNC, HEAD_BAD, NOT_REAL, NO_EN, NO_ST, STRONG_END, splitsPair } from './marks';
+import * as M from './marks';
+
+// Local copies, read once: the reflow tests them for every character.
+const CC = M.CHAR_CLASS;
+const C_NO_ST = M.C_NO_ST;
+const C_NO_EN = M.C_NO_EN;
+const C_NOT_REAL = M.C_NOT_REAL;
+const { CONNECT, FUNC, HEAD_BAD, NO_ST, STRONG_END, splitsPair } = M;
+
+function noSt(s: string, i: number): boolean {
+  return (CC[s.charCodeAt(i)]! & C_NO_ST) !== 0;
+}
+
+function noEn(s: string, i: number): boolean {
+  return (CC[s.charCodeAt(i)]! & C_NO_EN) !== 0;
+}
 
 /** Width of a text in the font that will draw it. */
 export type TextWidth = (s: string) => number;
@@ -23,10 +38,7 @@ const EPS = 1e-6;
 /** The count of real characters of `s`: those neither in `NO_ST` nor among the marks of `NOT_REAL`. */
 export function net(s: string): number {
   let n = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s[i]!;
-    if (!NO_ST.includes(c) && !NOT_REAL.includes(c)) n++;
-  }
+  for (let i = 0; i < s.length; i++) if (!(CC[s.charCodeAt(i)]! & C_NOT_REAL)) n++;
   return n;
 }
 
@@ -66,14 +78,14 @@ export function atoms(seg: string): string[] {
   while (i < seg.length) {
     ATOM.lastIndex = i;
     // A mark of NO_ST right after an atom stays with it, even where it could begin a body.
-    const m = out.length > 0 && lead === '' && NO_ST.includes(seg[i]!) ? null : ATOM.exec(seg);
+    const m = out.length > 0 && lead === '' && noSt(seg, i) ? null : ATOM.exec(seg);
     if (m && m[0].length > 0) {
       out.push(lead + m[0]);
       lead = '';
       i += m[0].length;
     } else {
       const c = seg[i]!;
-      if (out.length > 0 && lead === '' && !NO_EN.includes(c)) out[out.length - 1] += c;
+      if (out.length > 0 && lead === '' && !noEn(seg, i)) out[out.length - 1] += c;
       else lead += c;
       i++;
     }
@@ -109,7 +121,7 @@ export function smartCut(atom: string, vlimit: number, w: TextWidth): string[] {
       const L = w(rest.slice(0, p));
       if (L > vlimit) break;
       if (two && w(rest.slice(p)) > vlimit) continue;
-      if (NO_EN.includes(rest[p - 1]!) || NO_ST.includes(rest[p]!) || splitsPair(rest, p)) continue;
+      if (noEn(rest, p - 1) || noSt(rest, p) || splitsPair(rest, p)) continue;
       const key: Key = two ? [cutScore(rest, p), -Math.abs(tot - 2 * L), -p] : [cutScore(rest, p), L, -p];
       if (best < 0 || greater(key, bestKey)) {
         best = p;
@@ -128,7 +140,9 @@ interface PackState {
   mx: number;
   mn: number;
   sb: number;
-  cuts: number[]; // chunk counts at each line end
+  /** Chunks used so far, and the state before this line. */
+  j: number;
+  prev: PackState | null;
 }
 
 function better(a: PackState, b: PackState): boolean {
@@ -144,14 +158,17 @@ function better(a: PackState, b: PackState): boolean {
  * characters. Returns the lines, or null when no packing exists.
  */
 export function balancedPack(pieces: readonly string[], vlimit: number, w: TextWidth): string[] | null {
+  return pack(pieces, pieces.map(w), vlimit);
+}
+
+function pack(pieces: readonly string[], cw: readonly number[], vlimit: number): string[] | null {
   const n = pieces.length;
   if (n === 0) return null;
-  const cw = pieces.map(w);
   const cn = pieces.map(net);
   const strong = pieces.map(endsStrong);
   const dash = pieces.map(endsWithDash);
   for (const m of [3, 1]) {
-    let states: (PackState | undefined)[] = [{ mx: 0, mn: 1e9, sb: 0, cuts: [] }];
+    let states: (PackState | undefined)[] = [{ mx: 0, mn: 1e9, sb: 0, j: 0, prev: null }];
     for (let k = 1; k <= n; k++) {
       const next: (PackState | undefined)[] = [];
       for (let j = 0; j < n; j++) {
@@ -168,7 +185,8 @@ export function balancedPack(pieces: readonly string[], vlimit: number, w: TextW
             mx: Math.max(st.mx, lw),
             mn: Math.min(st.mn, lw),
             sb: st.sb + (j > 0 && strong[j - 1] ? 1 : 0),
-            cuts: [...st.cuts, e],
+            j: e,
+            prev: st,
           };
           const held = next[e];
           if (!held || better(cand, held)) next[e] = cand;
@@ -178,12 +196,8 @@ export function balancedPack(pieces: readonly string[], vlimit: number, w: TextW
       const done = next[n];
       if (done) {
         const lines: string[] = [];
-        let from = 0;
-        for (const e of done.cuts) {
-          lines.push(pieces.slice(from, e).join(''));
-          from = e;
-        }
-        return lines;
+        for (let st: PackState = done; st.prev; st = st.prev) lines.push(pieces.slice(st.prev.j, st.j).join(''));
+        return lines.reverse();
       }
       states = next;
       if (!states.some(Boolean)) break;
@@ -203,7 +217,7 @@ function rebalance(lines: string[], a: number, short: string, vlimit: number, w:
     const L = w(J.slice(0, p));
     if (L > vlimit || T - L > vlimit) continue;
     if (net(J.slice(0, p)) < 3 || net(J.slice(p)) < 3) continue;
-    if (NO_EN.includes(J[p - 1]!) || NO_ST.includes(J[p]!) || splitsPair(J, p)) continue;
+    if (noEn(J, p - 1) || noSt(J, p) || splitsPair(J, p)) continue;
     const key: Key = [cutScore(J, p), -Math.abs(T - 2 * L), -p];
     if (best < 0 || greater(key, bestKey)) {
       best = p;
@@ -222,17 +236,25 @@ function rebalance(lines: string[], a: number, short: string, vlimit: number, w:
 export function verseReflow(seg: string, vlimit: number, w: TextWidth, brk: (s: string) => string[] = (s) => wrapLine(s, vlimit, vlimit, w)): string[] {
   if (seg === '') return [''];
   const chunks: string[] = [];
+  const cw: number[] = [];
   for (const at of atoms(seg)) {
-    if (w(at) <= vlimit) chunks.push(at);
-    else chunks.push(...smartCut(at, vlimit, w));
+    const aw = w(at);
+    if (aw <= vlimit) {
+      chunks.push(at);
+      cw.push(aw);
+    } else {
+      for (const c of smartCut(at, vlimit, w)) {
+        chunks.push(c);
+        cw.push(w(c));
+      }
+    }
   }
-  const lines = balancedPack(chunks, vlimit, w) ?? [seg];
+  const packed = pack(chunks, cw, vlimit);
+  if (!packed) return w(seg) > vlimit ? brk(seg) : [seg];
+  // Every packed line fits, and the rebalance keeps it so: no last resort is needed.
+  const lines = packed;
   if (lines.length >= 2) rebalance(lines, lines.length - 2, lines[lines.length - 1]!, vlimit, w);
   if (lines.length >= 2) rebalance(lines, 0, lines[0]!, vlimit, w);
-  const out: string[] = [];
-  for (const line of lines) {
-    if (w(line) > vlimit) out.push(...brk(line));
-    else out.push(line);
-  }
+  const out = lines;
   return out;
 }

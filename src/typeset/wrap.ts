@@ -1,6 +1,6 @@
 import { rescueLast, strW, wrapLine, type CharWidth } from './greedy';
 import { NO_EN } from './marks';
-import { verseReflow } from './reflow';
+import { verseReflow, type TextWidth } from './reflow';
 
 /** Longest verse line that is never reflowed, however wide. */
 const VERSE_KEEP_LEN = 3;
@@ -17,17 +17,22 @@ const VERSE_KEEP_LEN = 3;
  */
 export function wrapCore(raw: string, limit: number, avail: number, chW: CharWidth): string[] {
   if (raw === '') return [];
-  const brk = (s: string): string[] => wrapLine(s, limit, avail, chW);
   if (raw.includes('\n')) {
-    const w = (s: string): number => strW(s, chW);
+    let w: TextWidth | undefined;
+    let brk: ((s: string) => string[]) | undefined;
     const out: string[] = [];
     for (const seg of raw.split('\n')) {
-      if (seg.length <= VERSE_KEEP_LEN || w(seg) <= limit) out.push(seg);
-      else out.push(...rescueLast(verseReflow(seg, limit, w, brk)));
+      if (seg.length <= VERSE_KEEP_LEN || strW(seg, chW) <= limit) {
+        out.push(seg);
+        continue;
+      }
+      w ??= (s) => strW(s, chW);
+      brk ??= (s) => wrapLine(s, limit, avail, chW);
+      for (const l of rescueLast(verseReflow(seg, limit, w, brk))) out.push(l);
     }
     return out;
   }
-  const lines = rescueLast(brk(raw));
+  const lines = rescueLast(wrapLine(raw, limit, avail, chW));
   const n = lines.length;
   // An opening mark left at the end of the line before the last goes down with what it opens;
   // a line of that mark alone stays, so that no line is left empty.
