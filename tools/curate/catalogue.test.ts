@@ -1,0 +1,112 @@
+// Quality gate over the committed catalogue/: the counts, the author index, tags,
+// clean text, unique keys, the core lists and the tier shares.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { key } from '../../src/content/saying';
+import { readSayings } from '../pack';
+import { CATS } from './lexicon';
+import { TRAD_ONLY } from './text';
+
+const dir = join(__dirname, '../../catalogue');
+const sayings = readSayings(readFileSync(join(dir, 'sayings.jsonl'), 'utf8'));
+const authors = JSON.parse(readFileSync(join(dir, 'authors.json'), 'utf8')) as { name: string; r: string; c: string; e: string; i: string }[];
+const core = JSON.parse(readFileSync(join(dir, 'core.json'), 'utf8')) as { core65: string[]; openingAuthors: string[] };
+const index = new Map(authors.map((a) => [a.name, a]));
+const perAuthor = new Map<string, number>();
+for (const q of sayings) perAuthor.set(q.a, (perAuthor.get(q.a) ?? 0) + 1);
+
+// Author categories the author page groups by.
+const AUTHOR_CATS = ['作家', '诗人', '哲学家', '科学家', '政治家', '教育家', '艺术家', '典籍', '其他', '军事家', '经济学家', '商人'];
+const TRAD = new Set(TRAD_ONLY);
+
+describe('committed catalogue', () => {
+  it('holds at least 30,000 distinct sayings and 2,000 authors', () => {
+    expect(new Set(sayings.map(key)).size).toBeGreaterThanOrEqual(30000);
+    expect(authors.length).toBeGreaterThanOrEqual(2000);
+  });
+
+  it('has unique saying keys', () => {
+    const seen = new Set<string>();
+    const dup = sayings.map(key).filter((k) => (seen.has(k) ? true : (seen.add(k), false)));
+    expect(dup).toEqual([]);
+  });
+
+  it('credits only authors of the index, and every index entry is complete and credited', () => {
+    expect(sayings.filter((q) => !index.has(q.a)).map((q) => q.a)).toEqual([]);
+    for (const a of authors) {
+      expect(a.r).toBe('cn');
+      expect(AUTHOR_CATS).toContain(a.c);
+      expect(a.e.length && a.i.length).toBeTruthy();
+      expect(a.i.length).toBeLessThanOrEqual(64);
+      expect(perAuthor.get(a.name) ?? 0).toBeGreaterThan(0);
+      if (a.name.startsWith('《')) expect(a.c).toBe('典籍');
+    }
+    expect(new Set(authors.map((a) => a.name)).size).toBe(authors.length);
+  });
+
+  it('lists persons before works in the index', () => {
+    const firstWork = authors.findIndex((a) => a.c === '典籍');
+    expect(authors.slice(firstWork).every((a) => a.c === '典籍')).toBe(true);
+  });
+
+  it('tags only with the 13 categories, at most three, each category with at least 300 sayings', () => {
+    const count = new Map<string, number>();
+    for (const q of sayings) {
+      const g = q.g ?? [];
+      expect(g.length).toBeLessThanOrEqual(3);
+      expect(new Set(g).size).toBe(g.length);
+      for (const c of g) {
+        expect(CATS as readonly string[]).toContain(c);
+        count.set(c, (count.get(c) ?? 0) + 1);
+      }
+    }
+    for (const c of CATS) expect(count.get(c) ?? 0, c).toBeGreaterThanOrEqual(300);
+  });
+
+  it('keeps texts clean: no boxes, replacement marks, component codes, digits in Chinese text or traditional-only characters', () => {
+    const bad = sayings.filter((q) => {
+      const all = q.t + q.a + (q.s ?? '');
+      return /[□\ufffd{}]/.test(all) || /[\u3400-\u9fff][^\n]*[0-9]|[0-9][^\n]*[\u3400-\u9fff]/.test(q.t) || [...all].some((c) => TRAD.has(c));
+    });
+    expect(bad.slice(0, 5)).toEqual([]);
+  });
+
+  it('keeps every saying to at most 90 characters, with no empty verse line', () => {
+    expect(sayings.filter((q) => q.t.length > 90 || q.t.split('\n').some((l) => !l.trim())).slice(0, 5)).toEqual([]);
+  });
+
+  it('writes sources in title marks', () => {
+    expect(sayings.filter((q) => q.s && !/^《[^《》]+》$/.test(q.s)).slice(0, 5)).toEqual([]);
+  });
+
+  it('has 65 core authors (60 persons, 5 works) with at least 20 sayings each, and two opening authors among them', () => {
+    expect(core.core65.length).toBe(65);
+    expect(new Set(core.core65).size).toBe(65);
+    expect(core.core65.filter((a) => a.startsWith('《')).length).toBe(5);
+    for (const a of core.core65) {
+      expect(index.has(a), a).toBe(true);
+      expect(perAuthor.get(a) ?? 0, a).toBeGreaterThanOrEqual(20);
+    }
+    expect(core.openingAuthors.length).toBe(2);
+    for (const a of core.openingAuthors) {
+      expect(core.core65).toContain(a);
+      expect(sayings.filter((q) => q.a === a && q.tier === 1).length).toBeGreaterThanOrEqual(50);
+    }
+  });
+
+  it('rates 5–15 % of the sayings top tier and 15–30 % strong', () => {
+    const share = (t: number) => sayings.filter((q) => q.tier === t).length / sayings.length;
+    expect(share(1)).toBeGreaterThanOrEqual(0.05);
+    expect(share(1)).toBeLessThanOrEqual(0.15);
+    expect(share(2)).toBeGreaterThanOrEqual(0.15);
+    expect(share(2)).toBeLessThanOrEqual(0.3);
+  });
+
+  it('credits the 论语 speakers, 孟子 and 张潮 by name', () => {
+    const by = (a: string, s: string) => sayings.some((q) => q.a === a && (q.s ?? '').startsWith(s));
+    for (const [a, s] of [['孔子', '《论语'], ['曾子', '《论语'], ['有子', '《论语'], ['子夏', '《论语'], ['孟子', '《孟子'], ['张潮', '《幽梦影']])
+      expect(by(a, s), a).toBe(true);
+    expect(sayings.some((q) => q.a === '论语' || q.a === '幽梦影')).toBe(false);
+  });
+});

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { lunyuPassage, maximPassages, pickDistinct, prosePassages, versePassages } from './excerpt';
+import { ciSource, splitSentences, type Piece } from './sources';
+
+const piece = (form: Piece['form'], lines: string[]): Piece => ({
+  form, author: '某', source: '《某》', lines, corpus: '全唐诗', sel: [], tags: [], pop: 0, order: 0, title: '',
+});
+
+describe('versePassages', () => {
+  it('reads a quatrain whole, a line feed between its couplets', () => {
+    const p = piece('shi', ['白日依山尽，黄河入海流。', '欲穷千里目，更上一层楼。']);
+    expect(versePassages(p, [])[0].t).toBe('白日依山尽，黄河入海流。\n欲穷千里目，更上一层楼。');
+  });
+  it('cuts one couplet from a longer poem, the famous one first', () => {
+    const p = piece('shi', ['城阙辅三秦，风烟望五津。', '与君离别意，同是宦游人。', '海内存知己，天涯若比邻。', '无为在歧路，儿女共沾巾。']);
+    const c = versePassages(p, ['海内存知己']);
+    expect(c[0]).toMatchObject({ t: '海内存知己，天涯若比邻。', famous: true });
+    expect(c.every((x) => !x.t.includes('\n'))).toBe(true);
+  });
+  it('gives a 诗经 stanza of two sentences whole', () => {
+    const p = piece('ode', splitSentences('关关雎鸠，在河之洲。窈窕淑女，君子好逑。'));
+    expect(versePassages(p, [])[0].t).toBe('关关雎鸠，在河之洲。\n窈窕淑女，君子好逑。');
+  });
+});
+
+describe('lunyuPassage', () => {
+  it.each([
+    ['子曰：“学而时习之，不亦说乎？”', '孔子', '学而时习之，不亦说乎？'],
+    ['曾子曰：“吾日三省吾身：为人谋而不忠乎？”', '曾子', '吾日三省吾身：为人谋而不忠乎？'],
+    ['有子曰：“礼之用，和为贵。”', '有子', '礼之用，和为贵。'],
+    ['子夏曰：“博学而笃志，切问而近思，仁在其中矣。”', '子夏', '博学而笃志，切问而近思，仁在其中矣。'],
+    ['子曰：“《诗》三百，一言以蔽之，曰：‘思无邪’。”', '孔子', '《诗》三百，一言以蔽之，曰：“思无邪”。'],
+  ])('%s', (para, a, t) => expect(lunyuPassage(para, [])).toMatchObject({ author: a, t }));
+  it('skips dialogues, whose words belong to several speakers', () => {
+    expect(lunyuPassage('孟武伯问孝。子曰：“父母唯其疾之忧。”', [])).toBeNull();
+    expect(lunyuPassage('子贡曰：“贫而无谄。”子曰：“可也。”', [])).toBeNull();
+  });
+});
+
+describe('prose and maxims', () => {
+  it('skips sentences that lean on the text before them', () => {
+    const c = prosePassages('学者必求其本。故君子慎其独也，不可不察。', []);
+    expect(c.some((x) => x.t.startsWith('故'))).toBe(false);
+  });
+  it('joins maxim half-lines into sentences', () => {
+    expect(maximPassages(['两人一般心，无钱堪买金；', '一人一般心，有钱难买针。'], []).map((x) => x.t)).toEqual([
+      '两人一般心，无钱堪买金；一人一般心，有钱难买针。',
+    ]);
+  });
+  it('pickDistinct keeps passages that share no clause', () => {
+    const list = [
+      { t: '海内存知己，天涯若比邻。', score: 3, famous: false },
+      { t: '海内存知己，天涯若比邻。\n无为在歧路，儿女共沾巾。', score: 2, famous: false },
+      { t: '城阙辅三秦，风烟望五津。', score: 1, famous: false },
+    ];
+    expect(pickDistinct(list, 3).map((x) => x.score)).toEqual([3, 1]);
+  });
+});
+
+describe('ciSource', () => {
+  it.each([
+    ['水调歌头', ['明月几时有？把酒问青天。'], '《水调歌头·明月几时有》'],
+    ['十二时・忆少年', ['x'], '《十二时·忆少年》'],
+    ['鹧鸪天', ['唱彻《阳关》泪未干，功名馀事且加餐。'], '《鹧鸪天·唱彻〈阳关〉泪未干》'],
+  ])('%s', (tune, lines, want) => expect(ciSource(tune, lines)).toBe(want));
+});

@@ -1,0 +1,418 @@
+// Curation tool: turns the chinese-poetry package into catalogue/ (sayings with their
+// tiers, the author index, the core lists) and prints the report. Deterministic: no
+// clock and no randomness, every list sorted, so a second run writes the same bytes.
+//   npm run curate            writes catalogue/ and tools/curate/report.txt
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { key, squeeze } from '../../src/content/saying';
+import { cnCount, eraOf, ERA_ORDER, introOf, knownAuthor, type AuthorEntry } from './authors';
+import { lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, versePassages, type Passage } from './excerpt';
+import { fragments } from './famous';
+import { CATS, classify } from './lexicon';
+import { ensureSource, readSource, type Piece, type SourceData } from './sources';
+import { textFault } from './text';
+
+/** One chosen saying before it is written. */
+export interface Chosen {
+  t: string;
+  a: string;
+  s: string;
+  sn?: string;
+  g: string[];
+  tier: 1 | 2 | 3;
+  score: number;
+  famous: boolean;
+  corpus: string;
+  order: number;
+}
+
+// Poets and writers by renown: the weight scales how many of their texts are taken.
+const FAME: Record<string, number> = {
+  李白: 5, 杜甫: 5, 苏轼: 5, 白居易: 4, 陆游: 4, 辛弃疾: 4, 王维: 4, 李商隐: 4, 杜牧: 4, 李清照: 4, 刘禹锡: 3.5,
+  孟浩然: 3.5, 王昌龄: 3.5, 岑参: 3, 高适: 3, 韩愈: 3, 柳宗元: 3, 李贺: 3.5, 王安石: 3.5, 欧阳修: 3.5, 杨万里: 3.5,
+  范成大: 3, 晏殊: 3.5, 柳永: 3.5, 秦观: 3.5, 黄庭坚: 3, 李煜: 4, 纳兰性德: 4, 姜夔: 3, 周邦彦: 3, 晏几道: 3,
+  元稹: 3, 韦应物: 3, 刘长卿: 3, 孟郊: 3, 贾岛: 3, 张籍: 2.5, 王建: 2.5, 温庭筠: 3, 韦庄: 3, 陈子昂: 3, 王勃: 3,
+  骆宾王: 2.5, 贺知章: 3, 张九龄: 3, 王之涣: 3, 崔颢: 3, 罗隐: 2.5, 杜荀鹤: 2.5, 皮日休: 2.5, 陆龟蒙: 2.5, 朱熹: 3,
+  文天祥: 3, 岳飞: 3, 范仲淹: 3, 梅尧臣: 2.5, 司马光: 2.5, 邵雍: 2.5, 程颢: 2.5, 苏辙: 2.5, 苏洵: 2.5, 曾巩: 2.5,
+  贺铸: 3, 张先: 2.5, 陈与义: 2.5, 刘克庄: 2.5, 吴文英: 2.5, 蒋捷: 2.5, 陈亮: 2.5, 张孝祥: 2.5, 叶绍翁: 2.5,
+  林逋: 2.5, 冯延巳: 3, 李璟: 3, 关汉卿: 3, 马致远: 3, 张养浩: 3, 白朴: 2.5, 张可久: 2.5, 乔吉: 2.5, 曹操: 4,
+  屈原: 4, 陶渊明: 4, 张若虚: 3, 卢纶: 2.5, 李益: 2.5, 钱起: 2.5, 司空曙: 2, 朱庆馀: 2, 许浑: 2.5, 温庭筠_: 0,
+  王禹偁: 2.5, 林升: 2, 翁卷: 2, 赵师秀: 2, 卢梅坡: 2, 雷震: 2, 志南: 2, 高鼎: 2, 袁枚: 2,
+};
+
+// Tier-2 marks of the source: school-text tags and anthology tags.
+const SCHOOL_TAGS = new Set(['小学古诗', '初中古诗', '高中古诗', '古诗三百首', '宋词精选', '宋词三百首', '唐诗三百首', '古诗十九首']);
+
+// Preferred core circle, most eminent first; the first 60 persons with at least 20
+// sayings make it, and the first 5 works.
+const CORE_PREF = [
+  '孔子', '孟子', '李白', '杜甫', '苏轼', '屈原', '陶渊明', '曹操', '王维', '白居易', '李清照', '辛弃疾', '陆游', '李商隐',
+  '杜牧', '孟浩然', '王昌龄', '刘禹锡', '柳宗元', '韩愈', '欧阳修', '王安石', '范仲淹', '李煜', '纳兰性德', '李贺', '岑参',
+  '高适', '王勃', '陈子昂', '张九龄', '贺知章', '韦应物', '元稹', '温庭筠', '柳永', '晏殊', '晏几道', '秦观', '黄庭坚',
+  '杨万里', '范成大', '朱熹', '文天祥', '姜夔', '周邦彦', '张潮', '关汉卿', '马致远', '张养浩', '司马光', '梅尧臣', '邵雍',
+  '孟郊', '贾岛', '刘长卿', '韦庄', '冯延巳', '贺铸', '苏辙', '曾巩', '陈与义', '罗隐', '杜荀鹤', '张籍', '王建', '皮日休',
+  '陆龟蒙', '程登吉', '朱柏庐', '左丘明', '岳飞', '刘克庄', '张先', '吴文英', '蒋捷', '张孝祥', '陈亮', '程颢', '苏洵',
+  '《诗经》', '《增广贤文》', '《三字经》', '《中庸》', '《大学》', '《战国策》', '《礼记》', '《国语》',
+];
+
+// Persons of the classics, whose sayings rank with the famous poets'.
+const CLASSIC_PERSONS = new Set(['孔子', '孟子', '曾子', '有子', '子夏', '子贡', '张潮', '朱柏庐', '程登吉', '李毓秀', '左丘明']);
+
+/** Opening authors: two core members with many top-tier sayings. */
+const OPENING = ['李白', '苏轼'];
+
+// Fewest texts an author needs in a collection to be drawn from at all.
+const MIN_TEXTS: Record<string, number> = { 全唐诗: 3, 全宋诗: 20, 全宋词: 3, 元曲: 3 };
+/** Lowest passage score taken by quota (famous and selected texts need none). */
+const MIN_SCORE = 1.5;
+
+/** How many texts of an author to take, from the number of texts and renown. */
+export function quota(n: number, fame: number, corpus: string): number {
+  const base =
+    corpus === '全宋词' ? 1.0 * Math.pow(n, 0.62)
+    : corpus === '元曲' ? 0.5 * Math.pow(n, 0.55)
+    : corpus === '全宋诗' ? 0.48 * Math.pow(n, 0.56)
+    : 1.05 * Math.pow(n, 0.58);
+  const q = Math.round(base * (fame ? 1 + fame * 1.2 : 1));
+  return Math.max(1, Math.min(q, fame ? 60 + fame * 60 : 60));
+}
+
+interface Run {
+  data: SourceData;
+  chosen: Chosen[];
+  rejects: Record<string, number>;
+}
+
+function countInto(m: Record<string, number>, k: string, n = 1): void {
+  m[k] = (m[k] ?? 0) + n;
+}
+
+/** Chooses the sayings of every piece, before validation and de-duplication. */
+export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
+  const out: Omit<Chosen, 'g' | 'tier'>[] = [];
+  const take = (p: Piece, x: Passage, extra = 0) =>
+    out.push({ t: x.t, a: x.author ?? p.author, s: p.source, ...(p.sn ? { sn: p.sn } : {}), score: x.score + extra, famous: x.famous, corpus: p.corpus, order: p.order });
+
+  // Verse: per author and form, the best texts up to the author's quota.
+  const verse = new Map<string, Piece[]>();
+  for (const p of data.pieces)
+    if (['shi', 'ci', 'qu', 'sao'].includes(p.form) && p.author !== '《诗经》') {
+      const k = p.author + '\u0000' + (p.form === 'sao' ? 'sao' : p.form);
+      if (!verse.has(k)) verse.set(k, []);
+      verse.get(k)!.push(p);
+    }
+  for (const [k, list] of [...verse.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+    const form = list[0].form;
+    const fame = FAME[list[0].author] ?? 0;
+    // Minor names with a handful of texts are left out unless a text of theirs is
+    // famous or in a selection.
+    const min = MIN_TEXTS[list[0].corpus] ?? 1;
+    if (!fame && list.length < min && !list.some((p) => p.sel.length)) {
+      countInto(skipped, 'minor author (few texts)', list.length);
+      continue;
+    }
+    const ranked = list
+      .map((p) => {
+        const cands = versePassages(p, frags);
+        const best = cands[0];
+        const school = p.tags.some((t) => SCHOOL_TAGS.has(t)) ? 1 : 0;
+        const fragment = /^句/.test(p.title) ? 2 : 0;
+        const merit = best ? best.score * 0.6 + p.pop * 0.9 + p.sel.length * 5 + school * 3 + (best.famous ? 12 : 0) - fragment : -1e9;
+        return { p, cands, merit, school };
+      })
+      .filter((x) => x.cands.length)
+      .sort((a, b) => b.merit - a.merit || a.p.order - b.p.order);
+    const sao = form === 'sao';
+    const q = sao ? ranked.length : quota(list.length, fame, list[0].corpus);
+    ranked.forEach((x, i) => {
+      const famousOnes = x.cands.filter((c) => c.famous);
+      if (i >= q && !famousOnes.length) return;
+      // A weak passage is no saying, whatever the quota.
+      if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < MIN_SCORE) return;
+      // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
+      const n = sao ? Math.max(1, Math.min(25, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
+      const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
+      for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
+    });
+    void k;
+  }
+
+  // 诗经: the best two stanza passages of each ode.
+  const odes = new Map<string, Piece[]>();
+  for (const p of data.pieces) if (p.form === 'ode') (odes.get(p.source) ?? odes.set(p.source, []).get(p.source)!).push(p);
+  for (const list of odes.values()) {
+    const cands = list.flatMap((p) => versePassages(p, frags).slice(0, 1).map((c) => ({ p, c })));
+    cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
+    const seen: Passage[] = [];
+    for (const { p, c } of cands) {
+      if (seen.length >= 2 && !c.famous) break;
+      if (pickDistinct([...seen, c], seen.length + 1).length <= seen.length) continue;
+      seen.push(c);
+      take(p, c, 1);
+    }
+  }
+
+  // Prose and maxims, by collection.
+  const byEssay = new Map<string, Piece[]>();
+  for (const p of data.pieces) {
+    if (p.form === 'maxim') {
+      const min = p.corpus === '增广贤文' || p.corpus === '朱子家训' ? 1.5 : 2.5;
+      for (const x of maximPassages(p.lines, frags)) if (x.famous || x.score >= min) take(p, x);
+      continue;
+    }
+    if (p.form !== 'prose') continue;
+    const para = p.lines[0];
+    if (p.corpus === '论语') {
+      const x = lunyuPassage(para, frags);
+      if (x) take(p, x, 2);
+      continue;
+    }
+    if (p.corpus === '幽梦影') {
+      const whole = para.replace(/[“”]/g, (c) => c);
+      if (whole.length <= MAX_LEN && !/[（(]/.test(whole)) take(p, { t: whole, score: 4, famous: false });
+      else for (const x of pickDistinct(prosePassages(para, frags, MAX_LEN), 1)) take(p, x);
+      continue;
+    }
+    if (p.corpus === '古文观止') {
+      (byEssay.get(p.source) ?? byEssay.set(p.source, []).get(p.source)!).push(p);
+      continue;
+    }
+    const limits: Record<string, [number, number]> = { 孟子: [1, 4.5], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
+    const [n, min] = limits[p.corpus] ?? [1, 4];
+    const cands = prosePassages(para, frags);
+    const famous = cands.filter((c) => c.famous);
+    for (const x of pickDistinct(famous, 3)) take(p, x, 1);
+    for (const x of pickDistinct(cands.filter((c) => !c.famous && c.score >= min), famous.length ? 0 : n)) take(p, x);
+  }
+  for (const list of byEssay.values()) {
+    const cands = list.flatMap((p) => prosePassages(p.lines[0], frags).map((c) => ({ p, c })));
+    cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
+    const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2)));
+    const picked: Passage[] = [];
+    for (const { p, c } of cands) {
+      if (picked.length >= k && !c.famous) break;
+      if (!c.famous && c.score < 4) break;
+      if (pickDistinct([...picked, c], picked.length + 1).length <= picked.length) continue;
+      picked.push(c);
+      take(p, c);
+    }
+  }
+  return out;
+}
+
+/** Runs the whole curation over read source data. */
+export function curate(data: SourceData): Run {
+  const frags = fragments();
+  const rejects: Record<string, number> = { ...data.rejects };
+  const raw = choose(data, frags, rejects);
+  // A fragment found in many texts is a commonplace, not a famous line.
+  const fragUse = new Map<string, number>();
+  for (const x of raw) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
+  const distinctive = frags.filter((f) => (fragUse.get(f) ?? 0) <= 3);
+
+  const byKey = new Set<string>();
+  const byText = new Set<string>();
+  const chosen: Chosen[] = [];
+  // Famous and selected passages claim their text first, then the rest by merit.
+  const ordered = raw
+    .map((x, i) => ({ x, i }))
+    .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.x.score - a.x.score || a.i - b.i);
+  for (const { x } of ordered) {
+    const fault = textFault(x.t) || (x.t.length > MAX_LEN ? 'longer than 90 characters' : '') || textFault(x.a) || textFault(x.s);
+    if (fault) {
+      countInto(rejects, fault);
+      continue;
+    }
+    const k = key(x);
+    const flat = squeeze(x.t);
+    if (byKey.has(k)) {
+      countInto(rejects, 'duplicate saying key');
+      continue;
+    }
+    if (byText.has(flat)) {
+      countInto(rejects, 'same text under another author');
+      continue;
+    }
+    byKey.add(k);
+    byText.add(flat);
+    const famous = x.famous && distinctive.some((f) => flat.includes(f));
+    chosen.push({ ...x, famous, g: [], tier: 3 });
+  }
+  return { data, chosen, rejects };
+}
+
+// Era of a person the source describes nowhere, from the collection that holds them.
+const CORPUS_ERA: Record<string, string> = { 全唐诗: '唐', 全宋诗: '宋', 全宋词: '宋', 花间集: '五代', 南唐二主词: '五代', 元曲: '元' };
+
+const ERA_RANK = new Map(ERA_ORDER.map((e, i) => [e, i]));
+
+/** Builds the author index entries of the credited authors, in index order. */
+export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): AuthorEntry[] {
+  const count = new Map<string, number>();
+  const firstOrder = new Map<string, number>();
+  const corpusOf = new Map<string, string>();
+  for (const q of chosen) {
+    count.set(q.a, (count.get(q.a) ?? 0) + 1);
+    if (!firstOrder.has(q.a) || q.order < firstOrder.get(q.a)!) firstOrder.set(q.a, q.order);
+    if (!corpusOf.has(q.a)) corpusOf.set(q.a, q.corpus);
+  }
+  const total = new Map<string, number>();
+  for (const p of data.pieces) total.set(p.author, (total.get(p.author) ?? 0) + 1);
+  const entries: (AuthorEntry & { rank: number; ord: number; work: boolean })[] = [];
+  for (const name of count.keys()) {
+    const known = knownAuthor(name);
+    const src = data.authors.get(name);
+    const work = name.startsWith('《');
+    let c = known?.[0] ?? (work ? '典籍' : '诗人');
+    let e = known?.[1] ?? (src ? eraOf(src) : '——');
+    let i = known?.[2] ?? (src?.desc ? introOf(src.desc) : '');
+    const corpus = corpusOf.get(name) ?? '';
+    if (!known && corpus === '古文观止') c = '作家';
+    if (!i) {
+      const eraWord = e === '——' ? '' : e.length === 1 ? e + '代' : e;
+      const kind = c === '诗人' ? (corpus === '全宋词' || corpus === '花间集' ? '词人' : corpus === '元曲' ? '散曲家' : '诗人') : c;
+      const n = total.get(name) ?? 0;
+      const held = corpus.startsWith('全') || corpus === '元曲' || corpus === '花间集' ? `，《${corpus}》存其作品${cnCount(n)}篇` : '';
+      i = `${eraWord}${kind}${held}。`;
+    }
+    if (e === '——') e = CORPUS_ERA[corpus] ?? '——';
+    entries.push({ name, r: 'cn', c, e, i, rank: ERA_RANK.get(e) ?? ERA_RANK.get('——')!, ord: firstOrder.get(name) ?? 0, work });
+  }
+  // Persons before works; within each, by era and then by the source's own (roughly
+  // chronological) order.
+  entries.sort((a, b) => Number(a.work) - Number(b.work) || a.rank - b.rank || a.ord - b.ord || (a.name < b.name ? -1 : 1));
+  return entries.map(({ name, r, c, e, i }) => ({ name, r, c, e, i }));
+}
+
+/** Tags and tiers, in place. */
+export function rate(data: SourceData, chosen: Chosen[]): void {
+  const pieceAt = new Map(data.pieces.map((p) => [p.order, p]));
+  for (const q of chosen) {
+    const p = pieceAt.get(q.order);
+    q.g = classify(q.t, p?.title ?? '', p?.tags ?? []);
+  }
+  // Top tier: famous lines and the curated selections; strong: school texts, the
+  // classics' best and the renowned poets' best. Both then filled by merit to their
+  // shares of the catalogue.
+  const n = chosen.length;
+  const classic = (q: Chosen) => q.a.startsWith('《') || CLASSIC_PERSONS.has(q.a);
+  const merit = (q: Chosen) => q.score * 0.5 + (FAME[q.a] ?? 0) * 1.5 + (classic(q) ? 4 : 0);
+  for (const q of chosen) {
+    const p = pieceAt.get(q.order);
+    if (q.famous || (p && p.sel.length)) q.tier = 1;
+    else if ((p && p.tags.some((t) => SCHOOL_TAGS.has(t))) || q.corpus === '论语') q.tier = 2;
+  }
+  const fill = (tier: 1 | 2, share: number) => {
+    const have = chosen.filter((q) => q.tier <= tier).length;
+    const want = Math.round(n * share) - have;
+    if (want <= 0) return;
+    // Only renowned authors and the classics are raised: a minor poet's good line
+    // stays in the common tier.
+    const pool = chosen
+      .filter((q) => q.tier > tier && (FAME[q.a] || classic(q) || tier === 2))
+      .sort((a, b) => merit(b) - merit(a) || a.order - b.order);
+    for (const q of pool.slice(0, want)) q.tier = tier;
+  };
+  fill(1, 0.08);
+  fill(2, 0.08 + 0.2);
+}
+
+/** Core circle and opening authors from the counts. */
+export function coreLists(chosen: readonly Chosen[]): { core65: string[]; openingAuthors: string[] } {
+  const count = new Map<string, number>();
+  for (const q of chosen) count.set(q.a, (count.get(q.a) ?? 0) + 1);
+  const ok = (a: string) => (count.get(a) ?? 0) >= 20;
+  const persons = CORE_PREF.filter((a) => !a.startsWith('《') && ok(a)).slice(0, 60);
+  const works = CORE_PREF.filter((a) => a.startsWith('《') && ok(a)).slice(0, 5);
+  return { core65: [...persons, ...works], openingAuthors: OPENING.filter((a) => persons.includes(a)) };
+}
+
+/** Catalogue order: by the author's place in the index, then tier, then source order. */
+export function catalogueOrder(chosen: Chosen[], authors: readonly AuthorEntry[]): Chosen[] {
+  const at = new Map(authors.map((a, i) => [a.name, i]));
+  return chosen.slice().sort((a, b) => at.get(a.a)! - at.get(b.a)! || a.tier - b.tier || a.order - b.order || (a.t < b.t ? -1 : 1));
+}
+
+/** The JSON line of one saying, members in the fixed order, empty ones left out. */
+export function sayingLine(q: Chosen): string {
+  const r: Record<string, unknown> = { t: q.t, a: q.a };
+  if (q.s) r.s = q.s;
+  if (q.sn) r.sn = q.sn;
+  if (q.g.length) r.g = q.g;
+  r.tier = q.tier;
+  return JSON.stringify(r);
+}
+
+function table(title: string, m: Record<string, number>, order?: readonly string[]): string {
+  const keys = order ? order.filter((k) => k in m) : Object.keys(m).sort((a, b) => m[b] - m[a] || (a < b ? -1 : 1));
+  return `${title}\n` + keys.map((k) => `  ${k.padEnd(12, '　')} ${String(m[k]).padStart(6)}`).join('\n') + '\n';
+}
+
+/** The printed report: counts per category, tier, era and collection; conversions; rejects. */
+export function report(run: Run, sayings: readonly Chosen[], authors: readonly AuthorEntry[], core: { core65: string[] }): string {
+  const cat: Record<string, number> = {};
+  const tier: Record<string, number> = {};
+  const era: Record<string, number> = {};
+  const corpus: Record<string, number> = {};
+  const eraOfName = new Map(authors.map((a) => [a.name, a.e]));
+  let untagged = 0;
+  for (const q of sayings) {
+    for (const g of q.g) countInto(cat, g);
+    if (!q.g.length) untagged++;
+    countInto(tier, String(q.tier));
+    countInto(era, eraOfName.get(q.a) ?? '——');
+    countInto(corpus, q.corpus);
+  }
+  const n = sayings.length;
+  const pct = (x: number) => ((100 * x) / n).toFixed(1) + ' %';
+  const works = authors.filter((a) => a.c === '典籍').length;
+  return [
+    `晴窗絮语 catalogue from chinese-poetry 2.0.1 (MIT)`,
+    `sayings ${n}; authors ${authors.length} (works ${works}); core ${core.core65.length}; untagged ${untagged}`,
+    `tier 1 ${tier['1'] ?? 0} (${pct(tier['1'] ?? 0)}), tier 2 ${tier['2'] ?? 0} (${pct(tier['2'] ?? 0)}), tier 3 ${tier['3'] ?? 0} (${pct(tier['3'] ?? 0)})`,
+    '',
+    table('per category (a saying counts under each of its tags)', cat, CATS),
+    table('per era', era, ERA_ORDER),
+    table('per collection', corpus),
+    table('texts converted from traditional script, per collection', run.data.converted),
+    table('rejects by reason', run.rejects),
+  ].join('\n');
+}
+
+// The read and converted source is kept in the cache, keyed by the reading code, so
+// that tuning the picker does not re-read 350 MB.
+function loadSource(root: string): SourceData {
+  const h = createHash('sha256');
+  for (const f of ['sources.ts', 'text.ts']) h.update(readFileSync(join(root, 'tools/curate', f)));
+  const file = join(root, `.cache/curate-source-${h.digest('hex').slice(0, 12)}.json`);
+  if (existsSync(file)) {
+    const j = JSON.parse(readFileSync(file, 'utf8'));
+    return { ...j, authors: new Map(j.authors) };
+  }
+  const data = readSource(ensureSource(join(root, '.cache/chinese-poetry')));
+  for (const f of readdirSync(join(root, '.cache')).filter((f) => /^curate-source-.*\.json$/.test(f))) rmSync(join(root, '.cache', f));
+  writeFileSync(file, JSON.stringify({ ...data, authors: [...data.authors] }));
+  return data;
+}
+
+function main(): void {
+  const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
+  const data = loadSource(root);
+  const run = curate(data);
+  rate(data, run.chosen);
+  const authors = buildAuthors(data, run.chosen);
+  const sayings = catalogueOrder(run.chosen, authors);
+  const core = coreLists(sayings);
+  const cat = join(root, 'catalogue');
+  mkdirSync(cat, { recursive: true });
+  writeFileSync(join(cat, 'sayings.jsonl'), sayings.map(sayingLine).join('\n') + '\n');
+  writeFileSync(join(cat, 'authors.json'), JSON.stringify(authors, null, 1) + '\n');
+  writeFileSync(join(cat, 'core.json'), JSON.stringify(core, null, 1) + '\n');
+  const text = report(run, sayings, authors, core);
+  writeFileSync(join(root, 'tools/curate/report.txt'), text);
+  console.log(text);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

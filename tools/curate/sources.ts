@@ -1,0 +1,370 @@
+// Reading the chinese-poetry package: every text it holds that can yield sayings,
+// turned into plain pieces (credited author, source title, cleaned simplified lines)
+// plus the author descriptions. Installs the package into the cache on first use.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dropNotes, mapComponents, normPunct, simplify } from './text';
+
+/** The package and version the catalogue is made from. */
+export const SOURCE_PKG = 'chinese-poetry@2.0.1';
+
+/** One text of the source, cleaned: the unit the passage picker works on. */
+export interface Piece {
+  /** Verse form: shi (regular or old-style poem), ci, qu, sao (楚辞), ode (诗经), prose, maxim (one-line sayings). */
+  form: 'shi' | 'ci' | 'qu' | 'sao' | 'ode' | 'prose' | 'maxim';
+  /** Credited author value: a simplified person name, or a work in title marks. */
+  author: string;
+  /** Source value in title marks. */
+  source: string;
+  /** Note on the source, when the attribution is doubtful. */
+  sn?: string;
+  /** Cleaned, simplified lines as the source divides them. */
+  lines: string[];
+  /** Report bucket: the collection it came from. */
+  corpus: string;
+  /** Curated selections that hold this text (唐诗三百首, 千家诗 …). */
+  sel: string[];
+  /** The source's own topic tags, simplified. */
+  tags: string[];
+  /** Popularity, the median of log10 search counts; 0 when unknown. */
+  pop: number;
+  /** Running position in the source, for stable ordering. */
+  order: number;
+  /** Title words, for the classifier (plain, no marks). */
+  title: string;
+}
+
+/** What the source says about a person. */
+export interface AuthorSource {
+  name: string;
+  desc: string;
+  /** Collection family: tang (全唐诗), song (全宋诗/全宋词), or a fixed era word. */
+  family: string;
+}
+
+/** Everything the tool reads, with counters for the report. */
+export interface SourceData {
+  pieces: Piece[];
+  authors: Map<string, AuthorSource>;
+  /** Texts converted from traditional script, per collection. */
+  converted: Record<string, number>;
+  /** Texts dropped while reading, per reason. */
+  rejects: Record<string, number>;
+}
+
+/** Installs the package into cacheDir when absent; returns the dist folder. */
+export function ensureSource(cacheDir: string): string {
+  const dist = join(cacheDir, 'node_modules/chinese-poetry/dist');
+  if (!existsSync(join(dist, 'lunyu/lunyu.json'))) {
+    console.log(`installing ${SOURCE_PKG} into ${cacheDir} (about 350 MB) …`);
+    execFileSync('npm', ['install', '--prefix', cacheDir, SOURCE_PKG, '--no-save', '--ignore-scripts', '--no-audit', '--no-fund'], {
+      stdio: 'inherit',
+    });
+  }
+  return dist;
+}
+
+// Emperors and consorts that the collections list by temple title: credited by name.
+const NAME_FIX: Record<string, string> = {
+  太宗皇帝: '李世民', 高宗皇帝: '李治', 中宗皇帝: '李显', 睿宗皇帝: '李旦', 玄宗皇帝: '李隆基', 肃宗皇帝: '李亨',
+  德宗皇帝: '李适', 宪宗皇帝: '李纯', 文宗皇帝: '李昂', 宣宗皇帝: '李忱', 昭宗皇帝: '李晔', 则天皇后: '武则天',
+  宋太祖: '赵匡胤', 宋太宗: '赵炅', 宋真宗: '赵恒', 宋仁宗: '赵祯', 宋英宗: '赵曙', 宋神宗: '赵顼', 宋徽宗: '赵佶',
+  宋高宗: '赵构', 宋孝宗: '赵昚', 宋光宗: '赵惇', 宋宁宗: '赵扩', 宋理宗: '赵昀', 李后主: '李煜', 李中主: '李璟',
+  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明',
+};
+
+// Author values that are no person and no work: their texts are left out.
+const NO_AUTHOR = new Set(['无名氏', '佚名', '不详', '无考', '阙名', '失名', '缺名', '无名', '']);
+
+function readJson(dist: string, rel: string): any {
+  return JSON.parse(readFileSync(join(dist, rel), 'utf8'));
+}
+
+function popOf(r: any): number {
+  const v = [r.baidu, r.so360, r.bing, r.bing_en, r.google].map((x) => Math.log10(1 + (Number(x) || 0))).sort((a, b) => a - b);
+  return v[2];
+}
+
+/** Author name of the source, simplified, temple titles replaced. */
+export function personName(raw: string): string {
+  const n = simplify(String(raw ?? '').trim()).replace(/\s+/g, '');
+  return NAME_FIX[n] ?? n;
+}
+
+// Title of a poem: the source's space before a sequence number becomes "·其N".
+function poemTitle(raw: string): string {
+  let t = normPunct(simplify(String(raw ?? '').trim()));
+  t = t.replace(/[《》]/g, '');
+  t = t.replace(/\s+其?([一二三四五六七八九十百]+)$/, '·其$1');
+  t = t.replace(/\s+/g, '·');
+  return t;
+}
+
+/** Reads every usable collection of the source. */
+export function readSource(dist: string): SourceData {
+  const pieces: Piece[] = [];
+  const authors = new Map<string, AuthorSource>();
+  const converted: Record<string, number> = {};
+  const rejects: Record<string, number> = {};
+  let order = 0;
+  const reject = (why: string) => (rejects[why] = (rejects[why] ?? 0) + 1);
+
+  const glyphs = new Map<string, string>();
+  for (const [code, list] of Object.entries(readJson(dist, 'quantangshi/表面结构字.json') as Record<string, { font: string }[]>)) {
+    // Only an unambiguous mapping to a character of the basic plane is trusted.
+    if (list.length === 1 && list[0].font.length === 1) glyphs.set(code, list[0].font);
+  }
+  // Every text goes through the converter: the "simplified" collections still hold
+  // scattered traditional forms.
+  const clean = (s: string, _corpus: string, _trad: boolean): string =>
+    normPunct(dropNotes(simplify(mapComponents(String(s ?? ''), glyphs)))).trim();
+  const add = (p: Omit<Piece, 'order'>, trad: boolean) => {
+    if (NO_AUTHOR.has(p.author)) return reject('anonymous or unknown author');
+    // Joint or truncated names ("甲、乙", one character) cannot be credited.
+    if (/[、，,]/.test(p.author) || (!p.author.startsWith('《') && [...p.author].length < 2)) return reject('joint or incomplete author name');
+    if (!p.lines.some((l) => l.length)) return reject('empty text');
+    if (trad) converted[p.corpus] = (converted[p.corpus] ?? 0) + 1;
+    pieces.push({ ...p, order: order++ });
+  };
+  const addAuthor = (name: string, desc: string, family: string) => {
+    const cur = authors.get(name);
+    if (!cur || (!cur.desc && desc)) authors.set(name, { name, desc: desc || cur?.desc || '', family: cur?.family ?? family });
+  };
+
+  // Selections, matched to the full collections by their first line.
+  const selOf = new Map<string, Set<string>>();
+  const mark = (line: string, sel: string) => {
+    const k = firstLineKey(line);
+    if (!k) return;
+    if (!selOf.has(k)) selOf.set(k, new Set());
+    selOf.get(k)!.add(sel);
+  };
+  for (const p of readJson(dist, 'quantangshi/唐诗三百首.json')) mark(clean(p.paragraphs[0], '', true), '唐诗三百首');
+  for (const g of readJson(dist, 'mengxue/tangshisanbaishou.json').content)
+    for (const p of g.content) mark(clean(p.paragraphs[0], '', true), '唐诗三百首');
+  for (const g of readJson(dist, 'mengxue/qianjiashi.json').content) for (const p of g.content) mark(clean(p.paragraphs[0], '', true), '千家诗');
+  for (const p of readJson(dist, 'shuimotangshi/shuimotangshi.json')) mark(clean(p.paragraphs[0], '', true), '水墨唐诗');
+  for (const p of readJson(dist, 'songci/宋词三百首.json')) mark(clean(p.paragraphs[0], '', false), '宋词三百首');
+  const selFor = (lines: string[]) => [...(selOf.get(firstLineKey(lines[0] ?? '')) ?? [])].sort();
+
+  // Poems flagged by the source itself as damaged or doubtful.
+  const flagged = new Set<string>();
+  for (const f of readdirSync(join(dist, 'quantangshi/error')).filter((f) => f.startsWith('poet.')))
+    for (const p of readJson(dist, `quantangshi/error/${f}`)) if (p.id) flagged.add(p.id);
+
+  // 全唐诗 and 全宋诗.
+  for (const fam of ['tang', 'song'] as const) {
+    const corpus = fam === 'tang' ? '全唐诗' : '全宋诗';
+    for (const a of readJson(dist, `quantangshi/authors.${fam}.json`)) addAuthor(personName(a.name), simplify(a.desc ?? ''), fam);
+    const rank = new Map<string, number>();
+    for (const f of readdirSync(join(dist, 'rank/poet')).filter((f) => f.startsWith(`poet.${fam}.`)))
+      for (const r of readJson(dist, `rank/poet/${f}`)) rank.set(r.author + '|' + r.title, popOf(r));
+    const files = readdirSync(join(dist, 'quantangshi'))
+      .filter((f) => f.startsWith(`poet.${fam}.`))
+      .sort((x, y) => Number(x.split('.')[2]) - Number(y.split('.')[2]));
+    for (const f of files)
+      for (const p of readJson(dist, `quantangshi/${f}`)) {
+        if (flagged.has(p.id)) {
+          reject('flagged by the source (error lists)');
+          continue;
+        }
+        const lines = (p.paragraphs ?? []).map((l: string) => clean(l, corpus, true));
+        const title = poemTitle(p.title);
+        add(
+          {
+            form: 'shi', author: personName(p.author), source: `《${title}》`, lines, corpus, sel: selFor(lines),
+            tags: (p.tags ?? []).map((t: string) => simplify(t)), pop: rank.get(p.author + '|' + p.title) ?? 0, title,
+          },
+          true,
+        );
+      }
+  }
+
+  // 全宋词.
+  for (const a of readJson(dist, 'songci/author.song.json')) {
+    const d = simplify(String(a.description ?? ''));
+    addAuthor(personName(a.name), d.replace(/^[^：:]{1,8}[：:]/, ''), 'song');
+  }
+  const ciRank = new Map<string, number>();
+  for (const f of readdirSync(join(dist, 'rank/ci'))) for (const r of readJson(dist, `rank/ci/${f}`)) ciRank.set(r.author + '|' + r.rhythmic, popOf(r));
+  const ciFiles = readdirSync(join(dist, 'songci'))
+    .filter((f) => /^ci\.song\.\d+\.json$/.test(f))
+    .sort((x, y) => Number(x.split('.')[2]) - Number(y.split('.')[2]));
+  for (const f of ciFiles)
+    for (const p of readJson(dist, `songci/${f}`)) {
+      const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '全宋词', false));
+      add(
+        {
+          form: 'ci', author: personName(p.author), source: ciSource(String(p.rhythmic ?? ''), lines), lines, corpus: '全宋词',
+          sel: selFor(lines), tags: (p.tags ?? []).map((t: string) => simplify(t)), pop: ciRank.get(p.author + '|' + p.rhythmic) ?? 0,
+          title: simplify(String(p.rhythmic ?? '')),
+        },
+        false,
+      );
+    }
+
+  // 花间集 and 南唐二主词.
+  for (const a of readJson(dist, 'wudaishici/nantang/authors.json')) addAuthor(personName(a.name), simplify(a.desc), '五代');
+  const wudai = [
+    ...readdirSync(join(dist, 'wudaishici/huajianji'))
+      .filter((f) => f.includes('juan'))
+      .sort()
+      .flatMap((f) => readJson(dist, `wudaishici/huajianji/${f}`).map((p: any) => ({ ...p, corpus: '花间集' }))),
+    ...readJson(dist, 'wudaishici/nantang/poetrys.json').map((p: any) => ({ ...p, corpus: '南唐二主词' })),
+  ];
+  for (const p of wudai) {
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, p.corpus, false));
+    const author = personName(p.author);
+    addAuthor(author, '', '五代');
+    add(
+      { form: 'ci', author, source: ciSource(String(p.rhythmic ?? p.title ?? ''), lines), lines, corpus: p.corpus, sel: selFor(lines), tags: [], pop: 0, title: simplify(String(p.rhythmic ?? '')) },
+      false,
+    );
+  }
+
+  // 纳兰性德.
+  for (const p of readJson(dist, 'nalanxingde/纳兰性德诗集.json')) {
+    const lines = (p.para ?? []).map((l: string) => {
+      const c = clean(l, '纳兰性德诗集', false);
+      return /[。！？]$/.test(c) ? c : c + '。';
+    });
+    add({ form: 'ci', author: '纳兰性德', source: `《${poemTitle(p.title)}》`, lines, corpus: '纳兰性德诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
+  }
+  addAuthor('纳兰性德', '', '清');
+
+  // 曹操诗集.
+  for (const p of readJson(dist, 'caocaoshiji/caocao.json')) {
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '曹操诗集', false));
+    add({ form: 'shi', author: '曹操', source: `《${poemTitle(p.title)}》`, lines, corpus: '曹操诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
+  }
+  addAuthor('曹操', '', '汉');
+
+  // 楚辞.
+  for (const p of readJson(dist, 'chuci/chuci.json')) {
+    const lines = (p.content ?? []).map((l: string) => clean(l, '楚辞', false));
+    const t = poemTitle(p.title);
+    const sec = poemTitle(p.section);
+    const source = sec && sec !== t ? `《${sec}·${t}》` : `《${t}》`;
+    const author = personName(p.author);
+    addAuthor(author, '', '战国');
+    add({ form: 'sao', author, source, lines, corpus: '楚辞', sel: [], tags: [], pop: 0, title: t }, false);
+  }
+
+  // 诗经: one piece per stanza, so that a stanza is read whole.
+  for (const p of readJson(dist, 'shijing/shijing.json')) {
+    const t = poemTitle(p.title);
+    const source = `《诗经·${simplify(p.section)}·${t}》`;
+    (p.content as string[]).forEach((st) => {
+      const lines = splitSentences(clean(st, '诗经', false));
+      add({ form: 'ode', author: '《诗经》', source, lines, corpus: '诗经', sel: [], tags: [], pop: 0, title: t }, false);
+    });
+  }
+
+  // 元曲.
+  for (const p of readJson(dist, 'yuanqu/yuanqu.json')) {
+    const m = /^([^《]+)(《[^》]+》)?/.exec(simplify(String(p.author ?? '')).trim());
+    const author = personName(m?.[1] ?? '');
+    const rawTitle = normPunct(simplify(String(p.title ?? ''))).replace(/[・]/g, '·');
+    // Titles that run into the text itself ("挂搭钩·等候多时…") keep only the tune.
+    const title = rawTitle.split(/[，。；：！？、]/)[0].replace(/\//g, '·').replace(/[《》]/g, '').slice(0, 24);
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '元曲', false)).filter((l: string) => !/^[（(]/.test(l));
+    if (author) addAuthor(author, '', '元');
+    add({ form: 'qu', author, source: m?.[2] ? m[2] : `《${title}》`, lines, corpus: '元曲', sel: [], tags: [], pop: 0, title }, false);
+  }
+
+  readClassics(dist, clean, add, addAuthor);
+  return { pieces, authors, converted, rejects };
+}
+
+type Clean = (s: string, corpus: string, trad: boolean) => string;
+type Add = (p: Omit<Piece, 'order'>, trad: boolean) => void;
+type AddAuthor = (name: string, desc: string, family: string) => void;
+
+// The classics and the primers: prose and maxims.
+function readClassics(dist: string, clean: Clean, add: Add, addAuthor: AddAuthor): void {
+  const piece = (form: Piece['form'], author: string, source: string, lines: string[], corpus: string, trad: boolean, sn?: string) =>
+    add({ form, author, source, lines, corpus, sel: [], tags: [], pop: 0, title: source.replace(/[《》]/g, ''), ...(sn ? { sn } : {}) }, trad);
+
+  // 论语: one piece per paragraph; the speaker is worked out by the picker.
+  for (const ch of readJson(dist, 'lunyu/lunyu.json')) {
+    const chapter = simplify(ch.chapter).replace(/篇$/, '');
+    for (const para of ch.paragraphs) piece('prose', '论语', `《论语·${chapter}》`, [clean(para, '论语', false)], '论语', false);
+  }
+  for (const ch of readJson(dist, 'sishuwujing/mengzi.json')) {
+    const chapter = simplify(ch.chapter);
+    for (const para of ch.paragraphs) piece('prose', '孟子', `《孟子·${chapter}》`, [clean(para, '孟子', true)], '孟子', true);
+  }
+  for (const [f, w] of [['daxue', '大学'], ['zhongyong', '中庸']] as const) {
+    const j = readJson(dist, `sishuwujing/${f}.json`);
+    for (const para of j.paragraphs) piece('prose', `《${w}》`, `《${w}》`, [clean(para, w, true)], w, true);
+  }
+  for (const p of readJson(dist, 'youmengying/youmengying.json')) piece('prose', '张潮', '《幽梦影》', [clean(p.content, '幽梦影', false)], '幽梦影', false);
+  addAuthor('张潮', '', '清');
+
+  const zg = readJson(dist, 'mengxue/zengguangxianwen.json');
+  for (const ch of zg.content) piece('maxim', '《增广贤文》', '《增广贤文》', ch.paragraphs.map((l: string) => clean(l, '增广贤文', true)), '增广贤文', true);
+  const zz = readJson(dist, 'mengxue/zhuzijiaxun.json');
+  piece('maxim', '朱柏庐', '《朱子家训》', zz.paragraphs.map((l: string) => clean(l, '朱子家训', true)), '朱子家训', true);
+  addAuthor('朱柏庐', '', '明末清初');
+  const yx = readJson(dist, 'mengxue/youxueqionglin.json');
+  for (const vol of yx.content)
+    for (const ch of vol.content)
+      for (const para of ch.paragraphs) piece('prose', '程登吉', `《幼学琼林·${simplify(ch.chapter)}》`, [clean(para, '幼学琼林', true)], '幼学琼林', true);
+  addAuthor('程登吉', '', '明');
+  const sz = readJson(dist, 'mengxue/sanzijing-traditional.json');
+  piece('maxim', '《三字经》', '《三字经》', sz.paragraphs.map((l: string) => clean(l, '三字经', true)), '三字经', true);
+  const dz = readJson(dist, 'mengxue/dizigui.json');
+  for (const ch of dz.content)
+    piece(
+      'maxim', '李毓秀', `《弟子规·${simplify(ch.chapter)}》`,
+      ch.paragraphs.map((l: string) => clean(String(l).trim().replace(/\s+/g, '，') + '。', '弟子规', true)), '弟子规', true,
+    );
+  addAuthor('李毓秀', '', '清');
+
+  // 古文观止: the author field reads "era：name"; anonymous books are credited as the book.
+  const gw = readJson(dist, 'mengxue/guwenguanzhi.json');
+  for (const vol of gw.content)
+    for (const ch of vol.content) {
+      const [eraRaw, nameRaw] = String(ch.author ?? '').split(/[：:]/);
+      let name = personName(String(nameRaw ?? '').replace(/撰$/, '').replace(/^.*·/, '').trim());
+      const book = simplify(String(ch.source ?? '')).replace(/[（()）]/g, '');
+      const bookTitle = /^《/.test(book) ? book.replace(/·.*》$/, '》') : '';
+      if (NO_AUTHOR.has(name) || bookTitle === '《战国策》') name = bookTitle;
+      if (!name) continue;
+      const title = poemTitle(ch.chapter);
+      const source = /^《/.test(name) ? `《${name.replace(/[《》]/g, '')}·${title}》` : `《${title}》`;
+      addAuthor(name, '', guwenEra(simplify(eraRaw ?? '')));
+      for (const para of ch.paragraphs) piece('prose', name, source, [clean(para, '古文观止', true)], '古文观止', true);
+    }
+}
+
+function guwenEra(raw: string): string {
+  if (/先秦/.test(raw)) return '先秦';
+  if (/汉/.test(raw)) return '汉';
+  if (/魏晋/.test(raw)) return '魏晋';
+  if (/南北朝/.test(raw)) return '南北朝';
+  if (/唐/.test(raw)) return 'tang';
+  if (/宋/.test(raw)) return 'song';
+  if (/明/.test(raw)) return '明';
+  return '';
+}
+
+/** Source of a ci: the tune and its first line, in title marks (《水调歌头·明月几时有》). */
+export function ciSource(rhythmic: string, lines: string[]): string {
+  const tune = normPunct(simplify(rhythmic)).replace(/[《》\s]/g, '').replace(/[・]/g, '·');
+  if (tune.includes('·')) return `《${tune}》`;
+  // Title marks inside a title become single marks 〈〉.
+  const first = (lines[0] ?? '').split(/[，。、；：！？]/)[0].replace(/《/g, '〈').replace(/》/g, '〉');
+  return first ? `《${tune}·${first}》` : `《${tune}》`;
+}
+
+/** Key of a first line: its Chinese characters only. */
+export function firstLineKey(line: string): string {
+  return (line.match(/[\u3400-\u9fff]/g) ?? []).join('').slice(0, 14);
+}
+
+/** Splits a text after each sentence end (。！？), keeping the marks and closing quotes. */
+export function splitSentences(s: string): string[] {
+  return (s.match(/[^。！？]+[。！？]+[”’」』]*|[^。！？]+$/g) ?? []).map((x) => x.trim()).filter(Boolean);
+}

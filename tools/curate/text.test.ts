@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { dropNotes, mapComponents, normPunct, simplify, textFault } from './text';
+
+describe('simplify', () => {
+  it.each([
+    ['床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。', '床前明月光，疑是地上霜。举头望明月，低头思故乡。'],
+    ['風煙出綺疎', '风烟出绮疏'],
+    ['衆鳥高飛盡', '众鸟高飞尽'],
+  ])('%s', (src, want) => expect(simplify(src)).toBe(want));
+});
+
+describe('normPunct', () => {
+  it('maps corner brackets, ASCII marks and katakana dots to mainland forms', () => {
+    expect(normPunct('孟子曰：「王何必曰利？『亦有』」')).toBe('孟子曰：“王何必曰利？‘亦有’”');
+    expect(normPunct('何不改乎此度?乘骐骥以驰骋兮,来吾道夫先路!')).toBe('何不改乎此度？乘骐骥以驰骋兮，来吾道夫先路！');
+    expect(normPunct('十二时・忆少年')).toBe('十二时·忆少年');
+  });
+  it('drops a comma doubled before a sentence end', () => expect(normPunct('夜深千帐灯，。')).toBe('夜深千帐灯。'));
+});
+
+describe('dropNotes', () => {
+  it('removes variant notes and stage directions', () => {
+    expect(dropNotes('秦时明月汉时关（一作秦关），万里长征人未还。')).toBe('秦时明月汉时关，万里长征人未还。');
+    expect(dropNotes('(合)若是姻缘前世已曾定')).toBe('若是姻缘前世已曾定');
+  });
+  // Regression: square brackets mark doubtful characters; cutting them out would change the text.
+  it('leaves square brackets for the fault check', () => expect(textFault(dropNotes('[爽]节在重九'))).not.toBe(''));
+});
+
+describe('textFault', () => {
+  it.each([
+    ['冰□已镂津', 'damaged'],
+    ['炎\ufffd中', 'damaged'],
+    ['{臨/手}水', 'damaged'],
+    ['春风3月', 'digits'],
+    ['風們說', 'traditional'],
+    ['𠀀字', 'rare'],
+  ])('%s is rejected', (t, why) => expect(textFault(t)).toMatch(new RegExp(why === 'digits' ? 'digits' : why, 'i')));
+  it('accepts clean simplified text', () => expect(textFault('海内存知己，天涯若比邻。')).toBe(''));
+});
+
+describe('mapComponents', () => {
+  it('maps a code the table knows and keeps the others for rejection', () => {
+    const table = new Map([['{上休下鳥}', '𪀪'], ['{中/衣}', '衷']]);
+    expect(mapComponents('初心{中/衣}情', table)).toBe('初心衷情');
+    expect(mapComponents('{下爲火}字', table)).toBe('{下爲火}字');
+  });
+});

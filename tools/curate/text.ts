@@ -1,0 +1,110 @@
+// Text clean-up for the curation tool: traditional to mainland simplified script,
+// mainland full-width punctuation, removal of editorial notes, and the checks that
+// keep damaged or unconverted text out of the catalogue.
+import * as OpenCC from 'opencc-js';
+
+const toCn = OpenCC.Converter({ from: 't', to: 'cn' });
+
+// Variant forms that the converter leaves alone but mainland print does not use.
+const VARIANTS: Record<string, string> = {
+  疎: '疏', 鬬: '斗', 衆: '众', 嬀: '妫', 甦: '苏', 麪: '面', 牀: '床', 羣: '群', 峯: '峰', 綫: '线', 纔: '才',
+  啓: '启', 箇: '个', 裏: '里', 觝: '抵', 靣: '面', 擣: '捣', 蔴: '麻', 鷄: '鸡', 猨: '猿', 蝯: '猿', 菓: '果',
+  竝: '并', 並: '并', 冺: '泯', 揔: '总', 綵: '彩', 絃: '弦', 醻: '酬', 讐: '雠', 葠: '参', 鴈: '雁', 鑪: '炉',
+  虵: '蛇', 讬: '托', 凴: '凭', 邨: '村', 踨: '踪', 鞵: '鞋', 閒: '闲', 缾: '瓶', 盃: '杯', 脣: '唇', 眞: '真',
+  卽: '即', 旣: '既', 嘆: '叹', 歎: '叹', 淨: '净', 溼: '湿', 煖: '暖', 遶: '绕', 覩: '睹', 姪: '侄', 叚: '假',
+  㸃: '点', 僊: '仙', 蕋: '蕊', 蘂: '蕊', 疉: '叠', 疊: '叠', 倣: '仿', 彊: '强', 粧: '妆', 幷: '并', 喫: '吃',
+  鎚: '锤', 衞: '卫', 隣: '邻', 鄰: '邻', 鵰: '雕', 敎: '教', 晝: '昼', 鏁: '锁', 鎖: '锁', 爲: '为', 僞: '伪',
+  説: '说', 兎: '兔', 亙: '亘', 亘: '亘', 迴: '回', 逥: '回', 廻: '回', 滛: '淫', 婬: '淫', 勑: '敕', 勅: '敕',
+};
+
+// Brackets and marks of the source mapped to mainland full-width forms.
+const PUNCT: [RegExp, string][] = [
+  [/「/g, '“'],
+  [/」/g, '”'],
+  [/『/g, '‘'],
+  [/』/g, '’'],
+  [/[・•‧∙]/g, '·'],
+  [/,/g, '，'],
+  [/;/g, '；'],
+  [/:/g, '：'],
+  [/\?/g, '？'],
+  [/!/g, '！'],
+  [/﹐/g, '，'],
+  [/﹔/g, '；'],
+  [/﹒|\./g, '。'],
+  [/．/g, '。'],
+  [/〔/g, '（'],
+  [/〕/g, '）'],
+  [/"([^"]*)"/g, '“$1”'],
+];
+
+/** Traditional (or mixed) text in mainland simplified script; pure, deterministic. */
+export function simplify(s: string): string {
+  let out = toCn(s);
+  out = out.replace(/[^\x00-\x7f]/g, (c) => VARIANTS[c] ?? c);
+  return out;
+}
+
+/** Mainland full-width punctuation; ASCII marks, corner brackets and katakana dots mapped. */
+export function normPunct(s: string): string {
+  let out = s;
+  for (const [re, to] of PUNCT) out = out.replace(re, to);
+  // The source sometimes doubles marks at line joins ("。。", "，。").
+  out = out.replace(/([，、；：])(?=[。！？])/g, '').replace(/([。！？])\1+/g, '$1');
+  return out;
+}
+
+/**
+ * Removes editorial insertions from a line of verse or prose: variant notes
+ * "（一作…）", parenthetical glosses and stage directions "(合)". Square brackets
+ * mark doubtful characters in the source and are left for `textFault` to reject.
+ */
+export function dropNotes(s: string): string {
+  let out = s;
+  // Nested notes are rare; two passes take the common one-level case and its doubles.
+  for (let i = 0; i < 2; i++) out = out.replace(/（[^（）]*）|\([^()]*\)|【[^【】]*】/g, '');
+  return out.replace(/[ \u3000\t]+$/g, '').replace(/^[ \u3000\t]+/g, '');
+}
+
+// Characters that in mainland text only occur unconverted: their presence shows a
+// text escaped simplification. The common traditional-only forms of frequent words.
+export const TRAD_ONLY =
+  '風們這個為說於與來時國無會對書學東車長門問間開關見親覺視記話語讀誰請論識變讓貝財貧買賣質軍農' +
+  '雲電霧靈氣漢紅綠線經結給統絕總續網舊幾後應當從會員場夢頭顯類馬鳥魚龍龜麥齊齒' +
+  '葉萬蘇莊藥華陽陰隊際陳陸隨險難離雞雖雙歲歸壽寫實寶將對導爾獨獲猶獸處號蟲蠶觀' +
+  '課談謝證議護讚豐貴賢賞輕載輪辦邊過還進遠運選遲鄉鐘錢鐵鏡閒閣闊隱韓頁頂項順須領頗題顏願飛飯飲飽館' +
+  '驚體髮鬥鬧麗黃點黨齡嚴團圍園圖壓壞壯夠奪奮婦媽嬌學孫寧審屬岡島嶺巖幣帥師帳帶幫廣廟廢張強彈徑' +
+  '態慮慶憂憐應懷戰戲戶擔據擊擴攝敗敵數斷於時晉暫曉術機權條來楊樓標樣橋檢歡歷殘殺氣決沒淚淺減溫' +
+  '滅滿漁潔潛濕濃災為烏無煙熱燈爭牆猶獄環現產畫當發盡盤眾睏礎禮禪種稱穩窮競筆範築簡糧紀約紙級紛' +
+  '細終組絲綿緊練縣縱織繼聖聲聯職肅腦興舉艱藍蘭處號裝規親覽訪證詩詞該調誇諸謀謂講謹譽讀變貞負貨' +
+  '貫販貪貫費賀資賊賓賦賴贈趕趙躍軌軟較輝輩轉辭農遊達違遙適遺郵醫釋針鈴鋒錯鍾鎮長閉閑陣雜' +
+  '靜頓頻顆颯飄餘駐騎騰驗鬱鳳鳴鴻鵬鶴鷹麼齋';
+
+// Characters that show a damaged or unmapped source text.
+const DAMAGE = /[□■\ufffd{}\[\]<>〖〗�]/;
+const ASCII_ALNUM = /[A-Za-z0-9]/;
+const ASTRAL = /[\ud800-\udfff]/;
+const TRAD_SET = new Set(TRAD_ONLY);
+
+/** Why a cleaned text cannot be a saying, or "" when it can. */
+export function textFault(t: string): string {
+  if (DAMAGE.test(t)) return 'damaged text (□, U+FFFD or component code)';
+  if (ASCII_ALNUM.test(t)) return 'Latin letters or digits';
+  if (ASTRAL.test(t)) return 'rare character outside the common font';
+  for (const c of t) if (TRAD_SET.has(c)) return 'traditional-only character';
+  if (/[？?]{2,}|……{2,}/.test(t)) return 'damaged text (question marks)';
+  return '';
+}
+
+/** Number of Chinese characters (the CJK ideograph blocks) in a text. */
+export function hanCount(t: string): number {
+  let n = 0;
+  for (const c of t) if (/[\u3400-\u9fff]/.test(c)) n++;
+  return n;
+}
+
+// Component codes of the source ("{臨/手}"): those that the source's glyph table maps
+// to one common character are replaced; the rest leave the text damaged.
+export function mapComponents(s: string, table: ReadonlyMap<string, string>): string {
+  return s.replace(/\{[^{}]*\}/g, (m) => table.get(m) ?? m);
+}
