@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration } from 'kysely';
+import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { MIGRATIONS } from './migrations.ts';
 
 export interface AccountRow {
@@ -117,7 +117,7 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
     file.pragma('synchronous = NORMAL');
     file.pragma('busy_timeout = 5000');
     file.pragma('foreign_keys = ON');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
   const store: Store = { db, backend, close: () => db.destroy() };
   for (let attempt = 1; ; attempt++) {
@@ -135,6 +135,33 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
       throw e;
     }
   }
+}
+
+/** Prepared statements kept per SQLite connection; the hot paths reuse a handful. */
+const STATEMENT_CACHE = 256;
+
+/**
+ * The SQLite connection as Kysely sees it, with prepared statements kept by their SQL text:
+ * preparing costs about as much as running the short queries of the API. Safe because the
+ * one connection runs one statement at a time and statements are never iterated lazily.
+ */
+function withStatementCache(file: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let st = cache.get(text);
+      if (!st) {
+        st = file.prepare(text);
+        if (cache.size >= STATEMENT_CACHE) cache.delete(cache.keys().next().value!);
+        cache.set(text, st);
+      }
+      return st;
+    },
+  };
 }
 
 /** Runs the pending migrations; concurrent starts on one PostgreSQL are serialised by Kysely's lock. */

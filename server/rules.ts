@@ -9,7 +9,7 @@ export const PHONE_RE = /^1[3-9]\d{9}$/;
 export const PEN_RE = /^[\u4e00-\u9fa5A-Za-z0-9_\u00b7]{2,12}$/;
 
 /** Names no reader may take: they would pass for the service speaking. */
-export const RESERVED_PENS = ['晴窗絮语', '管理员', '官方', '客服', '系统', 'admin', 'administrator', 'system', 'root'];
+export const RESERVED_PENS = ['晴窗絮语', '那个不知名的朋友', '管理员', '官方', '客服', '系统', 'admin', 'administrator', 'system', 'root'];
 
 /** Pen-name uniqueness ignores letter case. */
 export function penNorm(pen: string): string {
