@@ -6,10 +6,14 @@ import { SETTING_NAMES } from '../src/settings';
 import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
+import { illuStep } from './illu/step';
+import { mapStep } from './illu/map';
 
 /** Content steps in the order their outputs depend on each other. */
 const STEPS: [string, () => Promise<void>][] = [
   ['pack', () => packStep()],
+  ['pictures', () => illuStep()],
+  ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
 ];
 

@@ -1,0 +1,123 @@
+// The picture map: every catalogue text keyed by qKey, with the picture the two-layer
+// scoring gives it (the lexicon picks the pool, the picture tags pick within the pool),
+// or "none" by the rule below.
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
+import { qKey } from '../../src/illu/hash';
+import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
+import type { Saying } from '../../src/content/saying';
+import { readSayings } from '../pack';
+import { inputsHash, unlessFresh } from '../stale';
+
+/**
+ * Words of killing, war and bloodshed: a text holding one gets "none", because a mouse
+ * picture beside it would make light of it. Death itself is not here: remembrance
+ * pictures fit those texts.
+ */
+export const GRAVE = ['杀', '屠', '戮', '战争', '战火', '流血', '血流', '尸骨', '尸体', '横尸', '白骨', '骷髅', '自杀', '斩首', '酷刑', '刽子手', '凌迟', '枪', '炮火', '刀下'];
+
+/** Pool for a text without any tag or lexicon word: the everyday moments. */
+const DEFAULT_POOL = 'zhengxiang';
+
+/** Stand-in tag that carries the chosen pool into the scorer. */
+const POOL_TAG = '\u0000pool';
+
+/** Relations that decide the pool outright: a couple goes to the love pictures, parent and child to the family ones. */
+const REL_POOL: Record<string, string> = { 情侣: 'lianai', 亲子: 'qinzi' };
+
+/** The pool a text goes to: a deciding relation, else the highest lexicon dimension, else the default. */
+export function poolOf(t: string, g: string[], d: IlluData): string {
+  const rel = relationOf(t);
+  if (rel && REL_POOL[rel]) return REL_POOL[rel];
+  let best = DEFAULT_POOL;
+  let top = -Infinity;
+  if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && d.pools?.[dim]) (top = v), (best = dim);
+  return best;
+}
+
+/** Picture name for one saying, or "none". */
+export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>): string {
+  if (GRAVE.some((w) => q.t.includes(w))) return 'none';
+  const pool = poolOf(q.t, q.g ?? [], d);
+  // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
+  const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
+  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags: byPool[pool] ?? {}, lex });
+  return pair ? `${pair.key}_${pair.idx}` : 'none';
+}
+
+/** Coverage figures of a map over a catalogue. */
+export interface MapReport {
+  texts: number;
+  entries: number;
+  none: number;
+  perPool: Record<string, number>;
+  distinct: number;
+}
+
+/** Builds the map over the sayings; the first of two equal texts decides their entry. */
+export function buildMap(sayings: Pick<Saying, 't' | 'g'>[], d: IlluData): { map: Record<string, string>; report: MapReport } {
+  const byPool: Record<string, Tags> = {};
+  for (const [name, tag] of Object.entries(d.tags ?? {})) (byPool[name.slice(0, name.lastIndexOf('_'))] ??= {})[name] = tag;
+  const map: Record<string, string> = {};
+  const perPool: Record<string, number> = {};
+  let none = 0;
+  const used = new Set<string>();
+  for (const q of sayings) {
+    const k = qKey(q.t);
+    if (k in map) continue;
+    const v = mapValue(q, d, byPool);
+    map[k] = v;
+    if (v === 'none') none++;
+    else {
+      const pool = v.slice(0, v.lastIndexOf('_'));
+      perPool[pool] = (perPool[pool] ?? 0) + 1;
+      used.add(v);
+    }
+  }
+  return { map, report: { texts: sayings.length, entries: Object.keys(map).length, none, perPool, distinct: used.size } };
+}
+
+/** Reads the picture tables written by the picture step. */
+export function readTables(dataDir: string): IlluData {
+  const read = (f: string): unknown => JSON.parse(readFileSync(join(dataDir, f), 'utf8'));
+  return {
+    pools: read(ILLU_FILES.pools) as IlluData['pools'],
+    tags: read(ILLU_FILES.tags) as IlluData['tags'],
+    lex: read(ILLU_FILES.lex) as IlluData['lex'],
+    roles: read(ILLU_FILES.roles) as IlluData['roles'],
+    map: null,
+  };
+}
+
+/** Prints a map report in one line. */
+export function describeMap(r: MapReport): string {
+  const pics = r.entries - r.none;
+  const pools = Object.entries(r.perPool)
+    .sort()
+    .map(([p, n]) => `${p} ${((100 * n) / r.entries).toFixed(1)}%`)
+    .join(', ');
+  return `map: ${r.entries} texts, ${((100 * pics) / r.entries).toFixed(1)}% with a picture (${pools}), none ${r.none}, ${r.distinct} pictures used`;
+}
+
+/** Build step: maps the catalogue; runs again whenever the catalogue, the tables or the scorer change. */
+export async function mapStep(root = '.'): Promise<void> {
+  const data = join(root, 'public/data');
+  const out = join(data, ILLU_FILES.map);
+  const inputs = [
+    join(root, 'catalogue/sayings.jsonl'),
+    ...[ILLU_FILES.pools, ILLU_FILES.tags, ILLU_FILES.lex, ILLU_FILES.roles].map((f) => join(data, f)),
+    join(root, 'tools/illu/map.ts'),
+    join(root, 'src/illu/pick.ts'),
+    join(root, 'src/illu/hash.ts'),
+    join(root, 'src/illu/tables.ts'),
+  ];
+  const stamp = join(root, '.cache/stamps/illu-map');
+  if (!existsSync(out)) rmSync(stamp, { force: true });
+  await unlessFresh('map', stamp, inputsHash(inputs), () => {
+    const sayings = readSayings(readFileSync(join(root, 'catalogue/sayings.jsonl'), 'utf8'));
+    const { map, report } = buildMap(sayings, readTables(data));
+    writeFileSync(out, JSON.stringify(map));
+    console.log(describeMap(report));
+  });
+}
