@@ -4,6 +4,8 @@ import './styles/index.css';
 import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
 import { loadContent } from './content/load';
+import { loadIlluData } from './illu/data';
+import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { dayIdx } from './recommend/opening';
@@ -20,6 +22,8 @@ import { wireSubpages } from './shell/subpages';
 async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order.
   const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
+  // Content file 6: the illustration data (pools, tags, lexicon, roles, map), each failing on its own.
+  await loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown));
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
 
@@ -35,6 +39,9 @@ async function start(): Promise<void> {
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
+
+  // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
+  startIllu();
 
   // 17. Tab bar, resize handler, back key for the host.
   wireTabs();
