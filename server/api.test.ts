@@ -343,8 +343,10 @@ describe.each(BACKENDS)('API on %s', (backend) => {
       expect((await s.get('/api/conf?tk=')).body).toEqual({ ok: true, data: { on: false } });
       writeAd(db, { on: true, img: 'https://cdn.example.com/a.png', url: 'http://example.com/x', text: '新书', dur: 25 });
       expect((await s.get('/api/conf?tk=')).body.data).toEqual({ on: true, img: 'https://cdn.example.com/a.png', url: 'http://example.com/x', text: '新书', dur: 10 });
-      writeAd(db, { on: true, img: 'javascript:alert(1)', url: 'file:///etc/passwd', dur: 'x' });
-      expect((await s.get('/api/conf')).body.data).toEqual({ on: false });
+      writeAd(db, { on: true, img: 'javascript:alert(1)', url: 'file:///etc/passwd', dur: 'x', text: 7 });
+      expect((await s.get('/api/conf')).body.data).toEqual({ on: true });
+      writeAd(db, { on: 'yes', img: '//cdn.example.com/a.png', dur: 1 });
+      expect((await s.get('/api/conf')).body.data).toEqual({ on: false, dur: 3 });
       writeAd(db, '{ broken');
       expect((await s.get('/api/conf')).body).toEqual({ ok: true, data: { on: false } });
     });

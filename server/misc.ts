@@ -40,8 +40,6 @@ export function adConf(raw: unknown): AdConf {
   if (url) out.url = url;
   if (typeof r.text === 'string' && r.text) out.text = cutText(r.text, 200);
   if (typeof r.dur === 'number' && Number.isFinite(r.dur)) out.dur = Math.min(10, Math.max(3, Math.trunc(r.dur)));
-  // An advert without a picture cannot be shown.
-  if (!out.img) out.on = false;
   return out;
 }
 
@@ -116,7 +114,7 @@ export function registerMisc(ctx: RouteCtx): void {
   );
 
   // The file is read again only when it changes, so an edit takes effect without a restart.
-  let cached: { mtime: number; conf: AdConf } | null = null;
+  let cached: { stamp: string; conf: AdConf } | null = null;
   api.get<{ Querystring: { tk?: string } }>(
     '/conf',
     {
@@ -128,10 +126,11 @@ export function registerMisc(ctx: RouteCtx): void {
       let conf: AdConf = { on: false };
       try {
         const st = await stat(settings.adFile);
-        if (cached && cached.mtime === st.mtimeMs) conf = cached.conf;
+        const stamp = `${st.mtimeMs}:${st.size}:${st.ino}`;
+        if (cached && cached.stamp === stamp) conf = cached.conf;
         else {
           conf = adConf(JSON.parse(await readFile(settings.adFile, 'utf8')));
-          cached = { mtime: st.mtimeMs, conf };
+          cached = { stamp, conf };
         }
       } catch (e) {
         if ((e as NodeJS.ErrnoException).code !== 'ENOENT') req.log.warn({ file: settings.adFile, reason: (e as Error).message }, 'advert settings unreadable');
