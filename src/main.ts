@@ -18,8 +18,15 @@ import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
 import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
+import { applyStoredBg } from './shell/colors';
+import { applyStoredFs } from './shell/textsize';
+import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
 
 async function start(): Promise<void> {
+  // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
+  // load, so that not even the first frame shows the default colours under another scheme.
+  applyStoredBg(appStore);
+
   // Content files 1–4: author index, tier module, the packs in list order.
   const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
   // Content file 6: the illustration data (pools, tags, lexicon, roles, map), each failing on its own.
@@ -27,7 +34,7 @@ async function start(): Promise<void> {
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
 
-  // 4. The content is taken over.
+  // 4. The content is taken over (the greeting table is a constant of the today page).
   const cat = takeOver(content);
 
   // 6. The opening saying is chosen; this writes "qc-wn-last".
@@ -37,6 +44,9 @@ async function start(): Promise<void> {
   retireTaste(appStore, nativeSet);
   setAppRun(makeRun(cat, opening, { rand: Math.random, favs: () => [] }));
 
+  // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
+  wireToday();
+
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
@@ -45,8 +55,14 @@ async function start(): Promise<void> {
 
   // 17. Tab bar, resize handler, back key for the host.
   wireTabs();
+  // 17. The stored text size "qc-fs"; the today card's swipes.
+  applyStoredFs(appStore);
   wireResize();
+  bindTodaySwipe();
   publishBack();
+
+  // 18. The today page is drawn.
+  initToday();
 }
 
 void start();
