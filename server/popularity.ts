@@ -39,7 +39,7 @@ export function registerPopularity(ctx: RouteCtx): void {
   const { api, deps } = ctx;
   const { store } = deps;
 
-  api.get('/hot', async (_req, reply) => {
+  api.get('/hot', { schema: { querystring: { type: 'object', additionalProperties: false, properties: {} } } }, async (_req, reply) => {
     const rows = await store.db.selectFrom('hot').select(['qkey', 'n']).where('n', '>', 0).execute();
     const data: Record<string, number> = {};
     for (const r of rows) data[r.qkey] = Number(r.n);
