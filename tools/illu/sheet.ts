@@ -1,7 +1,8 @@
 // Contact sheet: 48 random pictures with their names on one PNG, for looking at the library.
 import { Resvg } from '@resvg/resvg-js';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { makeRand } from './rand';
 
 const COLS = 8;
@@ -24,4 +25,14 @@ export function contactSheet(dir: string, names: string[], seed = 'sheet', count
   });
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${COLS * CELL_W}" height="${rows * CELL_H}">${body}</svg>`;
   return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true } }).render().asPng());
+}
+
+// Command line: tsx tools/illu/sheet.ts [seed] [out.png] [dark] — 48 random pictures of the built library.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dir = 'public/img/ai';
+  const names = readdirSync(dir).filter((f) => /^[a-z]+_\d{3}\.png$/.test(f)).map((f) => f.slice(0, -4));
+  const out = process.argv[3] ?? '.cache/illu-sheet.png';
+  mkdirSync(dirname(out), { recursive: true });
+  writeFileSync(out, contactSheet(dir, names, process.argv[2] ?? String(Date.now()), 48, process.argv[4] === 'dark'));
+  console.log(`contact sheet: ${out}`);
 }
