@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './harness';
 
@@ -275,6 +277,9 @@ test.describe('list boxes', () => {
   });
 });
 
+// Outside test-results, which every run clears: the screenshots are for looking at afterwards.
+const SHOTS = join(tmpdir(), 'qc-typeset-shots');
+
 test.describe('screens', () => {
   const SAMPLES = [
     ['verse', VERSE],
@@ -282,16 +287,21 @@ test.describe('screens', () => {
     ['one-line', ONE_LINE],
     ['marks', '“知之为知之，不知为不知，是知也。”——这句话说的是：做学问要老老实实，不懂就问，不要不懂装懂。'],
   ] as const;
+  const LONG_VERSE = '质销铄以汋约兮，神要眇以淫放。\n嘉南州之炎德兮，丽桂树之冬荣山萧条而无兽兮，野寂漠其无人。';
   for (const w of [360, 430]) {
-    test(`quote cards at ${w} px`, async ({ page, dev }) => {
-      await page.setViewportSize({ width: w + 24, height: 700 });
-      await openCard(page, dev, w);
-      for (const [name, t] of SAMPLES) {
-        const s = await page.evaluate((x) => window.__ts.show(x), t);
-        expect(s.out.replaceAll('\n', '')).toBe(t.replaceAll('\n', ''));
-        expect(s.height).toBeLessThanOrEqual(s.out.split('\n').length * 2.05 * s.fs + 0.6 * s.fs);
-        await page.locator('#quote-card').screenshot({ path: `test-results/typeset-${w}-${name}.png` });
-      }
-    });
+    for (const size of ['m', 'l']) {
+      test(`quote cards at ${w} px, size ${size}`, async ({ page, dev }) => {
+        await page.setViewportSize({ width: w + 24, height: 760 });
+        await openCard(page, dev, w, size);
+        for (const [name, t] of [...SAMPLES, ['long-verse', LONG_VERSE] as const]) {
+          const s = await page.evaluate((x) => window.__ts.show(x), t);
+          expect(s.out.replaceAll('\n', '')).toBe(t.replaceAll('\n', ''));
+          expect(s.height).toBeLessThanOrEqual(s.out.split('\n').length * 2.05 * s.fs + 0.6 * s.fs);
+          // The catalogue's verse line that fits stays whole.
+          if (name === 'long-verse' && w === 430 && size === 'm') expect(s.out.split('\n')[0]).toBe('质销铄以汋约兮，神要眇以淫放。');
+          await page.locator('#quote-card').screenshot({ path: join(SHOTS, `typeset-${w}-${size}-${name}.png`) });
+        }
+      });
+    }
   }
 });
