@@ -155,4 +155,20 @@ describe('wrapCore properties', () => {
       { numRuns: 3000 },
     );
   });
+
+  it('never throws and keeps every character, whatever the widths', () => {
+    fc.assert(
+      fc.property(
+        textArb,
+        fc.double({ min: 0, max: 20, noNaN: true }),
+        fc.double({ min: 0, max: 3, noNaN: true }),
+        fc.array(fc.double({ min: 0, max: 30, noNaN: true }), { minLength: 1, maxLength: 8 }),
+        (raw, limit, hang, ws) => {
+          const chW = (c: string): number => ws[c.charCodeAt(0) % ws.length]!;
+          expect(wrapCore(raw, limit, limit + hang, chW).join('')).toBe(raw.replaceAll('\n', ''));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
 });
