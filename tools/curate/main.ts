@@ -73,8 +73,8 @@ export function quota(n: number, fame: number, corpus: string): number {
   const base =
     corpus === '全宋词' ? 1.0 * Math.pow(n, 0.62)
     : corpus === '元曲' ? 0.5 * Math.pow(n, 0.55)
-    : corpus === '全宋诗' ? 0.48 * Math.pow(n, 0.56)
-    : 1.05 * Math.pow(n, 0.58);
+    : corpus === '全宋诗' ? 0.5 * Math.pow(n, 0.56)
+    : 1.1 * Math.pow(n, 0.58);
   const q = Math.round(base * (fame ? 1 + fame * 1.2 : 1));
   return Math.max(1, Math.min(q, fame ? 60 + fame * 60 : 60));
 }
@@ -220,7 +220,10 @@ export function curate(data: SourceData): Run {
     .map((x, i) => ({ x, i }))
     .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.x.score - a.x.score || a.i - b.i);
   for (const { x } of ordered) {
-    const fault = textFault(x.t) || (x.t.length > MAX_LEN ? 'longer than 90 characters' : '') || textFault(x.a) || textFault(x.s);
+    // A text that stops on a letter gets its full stop; one that stops on a comma is cut short.
+    if (/[\u3400-\u9fff]$/.test(x.t)) x.t += '。';
+    const fault =
+      textFault(x.t) || (x.t.length > MAX_LEN ? 'longer than 90 characters' : '') || textFault(x.a) || textFault(x.s) || shapeFault(x.t, x.corpus);
     if (fault) {
       countInto(rejects, fault);
       continue;
@@ -245,6 +248,18 @@ export function curate(data: SourceData): Run {
 
 // Era of a person the source describes nowhere, from the collection that holds them.
 const CORPUS_ERA: Record<string, string> = { 全唐诗: '唐', 全宋诗: '宋', 全宋词: '宋', 花间集: '五代', 南唐二主词: '五代', 元曲: '元' };
+
+/** Why a passage does not read as a whole saying, or "" when it does. */
+export function shapeFault(t: string, corpus: string): string {
+  if (/[，、；：]$/.test(t)) return 'passage cut mid-sentence';
+  if ((t.match(/“/g) ?? []).length !== (t.match(/”/g) ?? []).length || (t.match(/‘/g) ?? []).length !== (t.match(/’/g) ?? []).length)
+    return 'unbalanced quotation marks';
+  // Dialogue in plays and in the 楚辞 tales leans on its speakers.
+  if ((corpus === '元曲' || corpus === '楚辞') && /[“”‘’]/.test(t)) return 'dialogue in verse';
+  // Modern renderings that crept into the prose collections.
+  if (/[的们呢吗]/.test(t) && ['古文观止', '孟子', '大学', '中庸', '幼学琼林'].includes(corpus)) return 'modern rendering, not the original';
+  return '';
+}
 
 const ERA_RANK = new Map(ERA_ORDER.map((e, i) => [e, i]));
 

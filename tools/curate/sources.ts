@@ -71,8 +71,15 @@ const NAME_FIX: Record<string, string> = {
   德宗皇帝: '李适', 宪宗皇帝: '李纯', 文宗皇帝: '李昂', 宣宗皇帝: '李忱', 昭宗皇帝: '李晔', 则天皇后: '武则天',
   宋太祖: '赵匡胤', 宋太宗: '赵炅', 宋真宗: '赵恒', 宋仁宗: '赵祯', 宋英宗: '赵曙', 宋神宗: '赵顼', 宋徽宗: '赵佶',
   宋高宗: '赵构', 宋孝宗: '赵昚', 宋光宗: '赵惇', 宋宁宗: '赵扩', 宋理宗: '赵昀', 李后主: '李煜', 李中主: '李璟',
-  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明',
+  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖',
 };
+
+// Titles of Chan verses.
+const CHAN_TITLE = /偈|颂古|颂|赞|拈古|上堂|示众|法语|垂示|机缘|开悟|参禅|禅人/;
+
+// Credits of the source that name no historical person: spirits and ghosts of the
+// tales, groups, and ritual collections.
+const NOT_A_PERSON = /仙[人女姑翁老]|诸仙|群仙|山仙|台仙|^石仙$|鬼|神女|龙君|龙女|蛟女|众诗人|失姓名|歌辞|乐章|书生$|美人$|亡姬|真人$/;
 
 // Author values that are no person and no work: their texts are left out.
 const NO_AUTHOR = new Set(['无名氏', '佚名', '不详', '无考', '阙名', '失名', '缺名', '无名', '']);
@@ -88,14 +95,15 @@ function popOf(r: any): number {
 
 /** Author name of the source, simplified, temple titles replaced. */
 export function personName(raw: string): string {
-  const n = simplify(String(raw ?? '').trim()).replace(/\s+/g, '');
+  // "尹鹗六首": a count of poems run into the name.
+  const n = simplify(String(raw ?? '').trim()).replace(/\s+/g, '').replace(/[一二三四五六七八九十]+首$/, '');
   return NAME_FIX[n] ?? n;
 }
 
 // Title of a poem: the source's space before a sequence number becomes "·其N".
 function poemTitle(raw: string): string {
   let t = normPunct(simplify(String(raw ?? '').trim()));
-  t = t.replace(/[《》]/g, '');
+  t = t.replace(/[《》]/g, '').replace(/[。，、；！？：]+(?=·|$)/g, '');
   t = t.replace(/\s+其?([一二三四五六七八九十百]+)$/, '·其$1');
   t = t.replace(/\s+/g, '·');
   return t;
@@ -118,11 +126,15 @@ export function readSource(dist: string): SourceData {
   // Every text goes through the converter: the "simplified" collections still hold
   // scattered traditional forms.
   const clean = (s: string, _corpus: string, _trad: boolean): string =>
-    normPunct(dropNotes(simplify(mapComponents(String(s ?? ''), glyphs)))).trim();
+    dropNotes(normPunct(simplify(mapComponents(String(s ?? ''), glyphs))))
+      // Chinese text carries no spaces; the source has stray ones inside words.
+      .replace(/[ \u3000]+/g, '')
+      .trim();
   const add = (p: Omit<Piece, 'order'>, trad: boolean) => {
     if (NO_AUTHOR.has(p.author)) return reject('anonymous or unknown author');
     // Joint or truncated names ("甲、乙", one character) cannot be credited.
     if (/[、，,]/.test(p.author) || (!p.author.startsWith('《') && [...p.author].length < 2)) return reject('joint or incomplete author name');
+    if (NOT_A_PERSON.test(p.author)) return reject('credited to a spirit, a group or a collection');
     if (!p.lines.some((l) => l.length)) return reject('empty text');
     if (trad) converted[p.corpus] = (converted[p.corpus] ?? 0) + 1;
     pieces.push({ ...p, order: order++ });
@@ -169,8 +181,14 @@ export function readSource(dist: string): SourceData {
           reject('flagged by the source (error lists)');
           continue;
         }
-        const lines = (p.paragraphs ?? []).map((l: string) => clean(l, corpus, true));
         const title = poemTitle(p.title);
+        // Chan verses (偈, 颂古, 上堂 …) speak to a monastery's own questions and read
+        // as riddles on a card.
+        if (CHAN_TITLE.test(title)) {
+          reject('Chan verse (偈颂), not read alone');
+          continue;
+        }
+        const lines = (p.paragraphs ?? []).map((l: string) => clean(l, corpus, true));
         add(
           {
             form: 'shi', author: personName(p.author), source: `《${title}》`, lines, corpus, sel: selFor(lines),
