@@ -5,7 +5,8 @@ import { test, expect } from './harness';
 // 430 px wide at the default and the large text size. Counts lines that begin with a mark of
 // NO_ST where the rules did not force it (a one-character line before it, or the start of one
 // of the catalogue's own verse lines), the short last lines of prose, and boxes whose lines the
-// browser wrapped again; prints the figures.
+// browser wrapped again; prints the figures. It takes minutes, so it runs only when asked:
+// `npx tsx tools/typeset-check.ts` (or QC_TYPESET_CHECK=1 with playwright).
 
 interface Tally {
   config: string;
@@ -18,8 +19,12 @@ interface Tally {
   last2: number;
   shortSamples: string[];
   rewrapped: number;
+  verseReflowed: number;
+  verseShort: number;
   ms: number;
 }
+
+test.skip(!process.env.QC_TYPESET_CHECK, 'the catalogue check runs with QC_TYPESET_CHECK=1 (tools/typeset-check.ts)');
 
 test('the whole catalogue keeps the line-start rule at two widths and two sizes', async ({ page, dev }) => {
   test.setTimeout(600_000);
@@ -31,7 +36,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
   await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--quote-fs').trim() === '21px');
   const tallies = await page.evaluate(async (ts) => {
     const fit = await import('/src/typeset/fit.ts' as string);
-    const { verseText, NO_ST } = await import('/src/typeset/index.ts' as string);
+    const { verseText, NO_ST, net } = await import('/src/typeset/index.ts' as string);
     const WHITE = /\s/g;
     const shown = ts.map((t: string) => verseText(t) as string);
     const chars = [...new Set(shown.join('').replace(/\n/g, ''))].join('');
@@ -49,7 +54,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
         card.append(box);
         document.body.append(card);
         const fs = parseFloat(getComputedStyle(box).fontSize);
-        const t: Tally = { config: `${cardW} px, ${fs} px`, sayings: shown.length, badStarts: 0, badStartSamples: [], prose: 0, proseMulti: 0, last1: 0, last2: 0, shortSamples: [], rewrapped: 0, ms: 0 };
+        const t: Tally = { config: `${cardW} px, ${fs} px`, sayings: shown.length, badStarts: 0, badStartSamples: [], prose: 0, proseMulti: 0, last1: 0, last2: 0, shortSamples: [], rewrapped: 0, verseReflowed: 0, verseShort: 0, ms: 0 };
         const t0 = performance.now();
         for (const raw of shown) {
           box.textContent = raw;
@@ -76,7 +81,24 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
             }
             pos += l.length;
           }
-          if (!raw.includes('\n')) {
+          if (raw.includes('\n')) {
+            // Verse lines broken by the reflow, and those whose pieces include one of 1 or 2 real characters.
+            let k = 0;
+            for (const seg of raw.split('\n')) {
+              const parts: string[] = [];
+              let got = 0;
+              while (got < seg.length && k < lines.length) {
+                parts.push(lines[k]!);
+                got += lines[k]!.length;
+                k++;
+              }
+              if (seg === '') k++;
+              if (parts.length > 1) {
+                t.verseReflowed++;
+                if (parts.some((p) => net(p) < 3)) t.verseShort++;
+              }
+            }
+          } else {
             t.prose++;
             if (lines.length >= 2) {
               t.proseMulti++;
@@ -97,6 +119,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
     console.log(
       `${t.config}: ${t.sayings} sayings (${t.prose} prose, ${t.proseMulti} of them on 2+ lines): ` +
         `${t.badStarts} unforced line starts with NO_ST; prose last lines of 1 character ${t.last1}, of 2 characters ${t.last2}; ` +
+        `verse lines reflowed ${t.verseReflowed} (${t.verseShort} with a piece of under 3 real characters); ` +
         `wrapped again by the browser ${t.rewrapped}; ${(t.ms / t.sayings).toFixed(3)} ms a saying`,
     );
     for (const s of t.badStartSamples) console.log('  start: ' + s);
