@@ -43,14 +43,14 @@ export function compose(plan: Plan, dark: boolean): string {
   const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
   const besideItems = ['茶', '酒', '碗', '琴', '棋', '钟', '药', '针线', '花', '幼苗', '信', '摇篮', '书'].some((e) => E.has(e)) || /画/.test(plan.action);
   let cx = fixedRight ? between(r, 215, 245) : besideItems ? between(r, 235, 260) : between(r, 280, 305); // cast centre
-  const bx = between(r, 390, 420); // backdrop centre
+  const bx = between(r, 380, 405); // backdrop centre
 
   const night = has('夜');
 
   // ---- water, boats, bridges ----
   const boatScene = has('船');
   const bridgeTop = has('桥') && (act.includes('相会') || act.includes('桥上'));
-  const waterScene = has('水') || has('竿') || boatScene;
+  const waterScene = (has('水') && !act.includes('浇')) || has('竿') || boatScene; // watering shows its water in the can's stream
   if (boatScene) {
     front.push(p.water(k, r, 40, 560, 372, 50));
     gy = 372;
@@ -67,20 +67,20 @@ export function compose(plan: Plan, dark: boolean): string {
 
   // ---- sky ----
   const moonOnly = has('云') && has('月') && act.includes('月上');
-  if (has('月') && !moonOnly) sky.push(p.moon(k, r, between(r, 420, 462), between(r, 160, 172), between(r, 22, 28), r() < 0.45));
-  if (has('星')) sky.push(p.stars(k, r, 290, 495, 128, 215, 6 + Math.floor(r() * 4)));
-  if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 150, 200), between(r, 165, 180), between(r, 60, 84)), p.cloud(k, r, between(r, 390, 440), between(r, 190, 205), between(r, 70, 96)));
+  if (has('月') && !moonOnly) sky.push(p.moon(k, r, between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), r() < 0.45));
+  if (has('星')) sky.push(p.stars(k, r, 290, 480, 148, 222, 6 + Math.floor(r() * 4)));
+  if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 165, 205), between(r, 180, 190), between(r, 56, 76)), p.cloud(k, r, between(r, 385, 425), between(r, 198, 210), between(r, 64, 86)));
   if (has('雪')) front.push(p.snow(k, r, 30));
   if (has('雨')) sky.push(p.rain(k, r, 46));
-  if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 400, 440), between(r, 165, 180), 0.8, -1));
-  if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 90, 510, 114, 5));
+  if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 182, 192), 0.75, -1));
+  if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 100, 500, 132, 5));
 
   // ---- backdrop ----
   const climbing = verb === '攀' || verb === '登' || act.includes('登');
   let treeKind: 'round' | 'pine' | 'willow' | 'blossom' | 'fruit' | 'snowy' = has('雪') ? 'snowy' : has('花') ? 'blossom' : has('粮谷') ? 'fruit' : oneOf(r, ['round', 'pine', 'willow', 'round'] as const);
   if (has('山')) {
     if (climbing && !has('阶') && !has('杖')) {
-      back.push(p.peak(k, r, 400, gy, 320, 270));
+      back.push(p.peak(k, r, 400, gy, 300, 228));
     } else back.push(p.mountains(k, r, bx - 20, gy - 6, 300, between(r, 150, 200), has('雪')));
   }
   if (has('阶')) back.push(p.steps(k, r, 330, gy, 5, 1));
@@ -104,7 +104,7 @@ export function compose(plan: Plan, dark: boolean): string {
     back.push(p.door(k, r, kind === 'window' ? cx + 40 : bx, gy, kind, plan.pool === 'fuxiang'));
   }
   if (has('碑')) back.push(p.stele(k, r, bx - 40, gy), p.flowerBed(k, r, bx - 40, gy + 4, 3, [k.c.white, k.c.gold2, k.c.pink2]));
-  if (has('路')) back.push(p.road(k, r, cx + 40, H, bx + 30, 250));
+  if (has('路')) back.push(p.road(k, r, cx + 40, H, bx + 30, gy - 86));
 
   // ---- ground ----
   if (!waterScene && !bridgeTop) {
@@ -160,8 +160,8 @@ export function compose(plan: Plan, dark: boolean): string {
   // Climbing: the lead goes up the peak or the steps.
   if (climbing && has('山') && !has('阶') && !has('杖') && !act.includes('顶') && !act.includes('望')) {
     lead.x = 395 + between(r, -10, 10);
-    lead.y = gy - 150;
-    lead.s = 0.72;
+    lead.y = gy - 118;
+    lead.s = 0.68;
     lead.front = 'up';
     lead.backArm = 'back';
   }
@@ -199,10 +199,10 @@ export function compose(plan: Plan, dark: boolean): string {
     front.length = 0;
   }
   if (moonOnly) {
-    sky.push(p.moon(k, r, 300, 210, 140, true));
-    sky.push(p.cloud(k, r, 380, 370, 200), p.cloud(k, r, 170, 320, 140));
-    ms[0].x = 250; ms[0].y = 300; ms[0].s = 0.7; ms[0].pose = 'sit';
-    ms[1].x = 300; ms[1].y = 296; ms[1].s = 0.68; ms[1].pose = 'sit'; ms[1].face = -1;
+    sky.push(p.moon(k, r, 330, 262, 112, true));
+    sky.push(p.cloud(k, r, 390, 392, 170), p.cloud(k, r, 190, 370, 120));
+    ms[0].x = 268; ms[0].y = 352; ms[0].s = 0.66; ms[0].pose = 'sit';
+    ms[1].x = 314; ms[1].y = 350; ms[1].s = 0.64; ms[1].pose = 'sit'; ms[1].face = -1;
     mid.length = 0;
     front.length = 0;
     back.length = 0;
@@ -248,6 +248,15 @@ export function compose(plan: Plan, dark: boolean): string {
   }
   if (verb === '哭') (ms[0].happy = false), (ms[1].front = 'out');
 
+  // The young watch from behind the parent, so what stands in front of the parent stays clear.
+  const tableEnts = ['茶', '酒', '碗', '琴', '棋', '药', '针线'].filter((e) => has(e));
+  if (young && !['抱', '背', '喂', '牵', '扶', '赠', '跑', '跳'].includes(verb) && !(verb === '读' && !tableEnts.length) && !boatScene && (tableEnts.length || besideItems)) {
+    lead.x += lead.face * 36;
+    for (let i = 1; i < ms.length; i++) {
+      ms[i].x = lead.x - lead.face * (62 + (i - 1) * 42);
+      ms[i].face = lead.face;
+    }
+  }
   // Hand props need the drawn hands; draw mice first into a temporary list.
   const drawn = ms.map((m) => {
     // hands for props
@@ -277,15 +286,15 @@ export function compose(plan: Plan, dark: boolean): string {
   const behind: string[] = [];
   if (has('伞')) hold.push(p.umbrella(k, r, L.hand, has('花') && !has('雨') ? k.c.pink2 : cloth(2), plan.cast === '单鼠' ? 70 : 100));
   if (has('灯') && lead.front === 'out' && !has('伞')) hold.push(p.poleLantern(k, r, L.hand, face, plan.pool === 'lianai' ? k.c.pink : undefined));
-  if (has('灯') && plan.pool === 'fuxiang' && !act.includes('挂') && !act.includes('守岁') && !act.includes('灯会') && !act.includes('年饭')) sky.push(p.lanternString(k, r, 100, 500, 116, 4));
-  if (has('灯') && act.includes('灯会')) sky.push(p.lanternString(k, r, 90, 510, 114, 6));
-  if (has('灯') && act.includes('年饭')) sky.push(p.stroke(k, 'M300 110v10', 1.6), p.lantern(k, r, 300, 118, 0.8));
+  if (has('灯') && plan.pool === 'fuxiang' && !act.includes('挂') && !act.includes('守岁') && !act.includes('灯会') && !act.includes('年饭')) sky.push(p.lanternString(k, r, 110, 490, 134, 4));
+  if (has('灯') && act.includes('灯会')) sky.push(p.lanternString(k, r, 100, 500, 132, 6));
+  if (has('灯') && act.includes('年饭')) sky.push(p.stroke(k, 'M300 128v10', 1.6), p.lantern(k, r, 300, 136, 0.8));
   if (act.includes('挂灯')) hold.push(p.poleLantern(k, r, L.hand, face));
   if (has('杖')) hold.push(p.staff(k, r, L.hand, lead.y, face));
   if (has('剑')) hold.push(p.sword(k, r, L.hand, face, cloth(1)));
   if (has('竿')) hold.push(p.rod(k, r, L.hand, face, 372));
   if (has('镜')) hold.push(p.handMirror(k, r, L.hand, face));
-  if (has('风筝')) sky.push(p.kite(k, r, between(r, 410, 450), between(r, 158, 170), L.hand, cloth(1)));
+  if (has('风筝')) sky.push(p.kite(k, r, between(r, 400, 440), between(r, 174, 182), L.hand, cloth(1)));
   if (['赠', '捧'].some((v) => act.includes(v)) || act.includes('簪')) {
     if (act.includes('桃')) hold.push(p.peach(k, r, L.hand[0] + face * 6, L.hand[1] - 8, 0.9));
     else hold.push(p.flower(k, r, L.hand[0], L.hand[1] + 6, 46, oneOf(r, [k.c.red, k.c.pink, k.c.gold])));
@@ -296,7 +305,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('信') && (act.includes('读') || act.includes('家书'))) hold.push(p.letter(k, r, L.hand[0], L.hand[1] - 8, 0.9, k.c.red));
   if (['缝', '补'].includes(verb) || act.includes('织')) hold.push(p.needlework(k, r, L.hand, L.hand2, cloth(3)));
   if (verb === '播') hold.push(p.seedBag(k, r, L.hand, face));
-  if (act.includes('浇')) hold.push(p.shape(k, `M${num(L.hand[0])} ${num(L.hand[1] - 10)}h26v24h-26z`, k.c.blue2), p.stroke(k, `M${num(L.hand[0] + 26)} ${num(L.hand[1] - 6)}l22 -10`, k.w * 1.2), p.rain(k, r, 6, L.hand[0] + 46, L.hand[0] + 80, L.hand[1] + 60));
+  if (act.includes('浇')) hold.push(p.shape(k, `M${num(L.hand[0])} ${num(L.hand[1] - 10)}h26v24h-26z`, k.c.blue2), p.stroke(k, `M${num(L.hand[0] + 26)} ${num(L.hand[1] - 6)}l22 -10`, k.w * 1.2), ...[0, 1, 2, 3].map((i) => p.stroke(k, `M${num(L.hand[0] + 50 + i * 6)} ${num(L.hand[1] - 12 + i * 4)}l${num(4 + i)} 22`, 2, k.c.blue)));
   if (act.includes('抱着大鱼')) hold.push(p.fish(k, r, L.hand[0] - face * 10, L.hand[1] - 4, 1.4, face, k.c.red));
   if (act.includes('背稻')) behind.push(p.grainField(k, r, lead.x - face * 20, lead.y - 60, 3));
   if (act.includes('背包') || act.includes('出门') || act.includes('过桥')) behind.push(p.blob(k, r, lead.x - face * 26, lead.y - 66, 16, 20, k.c.wood2, 0.06, 10));
@@ -322,9 +331,9 @@ export function compose(plan: Plan, dark: boolean): string {
   if (act.includes('摇篮')) mid.push(p.cradle(k, r, lead.x + face * 100, gy + 2, cloth(3)));
 
   // The table and what stands on it.
-  if (table.length && !boatScene && !moonOnly) {
-    const seated = ms.length > 1 && ms[1].face !== ms[0].face;
-    const tx = seated ? (ms[0].x + ms[1].x) / 2 : lead.x + face * 96;
+  if (table.length && !boatScene && !moonOnly && verb !== '喂') {
+    const seated = ms.length > 1 && ms[1].face !== ms[0].face && !young;
+    const tx = seated ? (ms[0].x + ms[1].x) / 2 : verb === '喂' ? lead.x - face * 96 : lead.x + face * 96;
     if (seated) {
       ms[0].x -= 20;
       ms[1].x += 20;
@@ -364,15 +373,15 @@ export function compose(plan: Plan, dark: boolean): string {
 
   // Decorations by mood.
   if (plan.pool === 'lianai' && !act.includes('依偎')) front.push(p.heart(k, between(r, 250, 360), between(r, 100, 170), between(r, 0.9, 1.3), k.c.pink));
-  if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 110, 490), between(r, 130, 240), between(r, 6, 10), k.c.gold));
+  if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 120, 480), between(r, 148, 240), between(r, 6, 10), k.c.gold));
   if (plan.pool === 'lixiang' && !night && r() < 0.5) sky.push(birds(k, r));
   if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
-  if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 130, 330));
+  if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
   const order = verb === '背' && young ? [...out].reverse() : out;
   const body = sky.join('') + back.join('') + mid.join('') + behind.join('') + order.map((o) => o.svg).join('') + hold.join('') + cast.join('') + (hullAt ? p.hull(k, r, hullAt[0], hullAt[1], ms.length > 2 ? 300 : 200) + (act.includes('划') ? p.oar(k, r, out[0].hand, face) : '') : '') + front.join('');
   const flip = makeRand(plan.name + '#flip')() < 0.5 && !moonOnly;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="90 112 420 308">${flip ? group(`translate(${W} 0) scale(-1 1)`, body) : body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="105 128 390 286">${flip ? group(`translate(${W} 0) scale(-1 1)`, body) : body}</svg>`;
 }
 
 function candle(k: Ink, r: Rand, x: number, y: number): string {
@@ -382,7 +391,7 @@ function candle(k: Ink, r: Rand, x: number, y: number): string {
 function birds(k: Ink, r: Rand): string {
   let s = '';
   for (let i = 0; i < 3; i++) {
-    const x = between(r, 320, 480), y = between(r, 135, 185);
+    const x = between(r, 320, 470), y = between(r, 150, 190);
     s += p.stroke(k, `M${num(x - 10)} ${num(y)}q5 -6 10 0q5 -6 10 0`, 2);
   }
   return s;

@@ -29,7 +29,8 @@ export interface DrawReport {
 export async function drawLibrary(outDir: string, dataDir: string, workers = Math.max(1, availableParallelism() - 1)): Promise<DrawReport> {
   const t0 = Date.now();
   const plans = allPlans();
-  const tmp = outDir + '.tmp';
+  // A folder of this process's own: two builds running at once must not write into each other's.
+  const tmp = `${outDir}.tmp-${process.pid}`;
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   // Deal the pictures round-robin so every worker gets a mix of simple and busy scenes.
