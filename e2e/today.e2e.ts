@@ -1,3 +1,5 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { PACK_LIST } from '../src/content/pack';
 import type { Saying } from '../src/content/saying';
@@ -77,6 +79,10 @@ async function serveFixture(page: Page, seed: Seed): Promise<void> {
 }
 
 const text = (page: Page): Promise<string> => page.locator('#q-text').evaluate((el) => (el.textContent ?? '').replace(/\s/g, ''));
+/** Where the look screenshots go: outside test-results, which every run of the suite empties. */
+const SHOTS = process.env.QC_SHOTS ?? join(tmpdir(), 'qc-today-shots');
+const shot = (name: string): string => join(SHOTS, name + '.png');
+
 const squeezed = (i: number): string => FIX[i].t.replace(/\s/g, '');
 
 const card = (page: Page) => ({
@@ -366,6 +372,38 @@ test.describe('source line and copy', () => {
   });
 });
 
+test.describe('attribution in the browser', () => {
+  test('the list item: text block, bold author line, fainter source, removal carrying the encoded key', async ({ page, dev }) => {
+    await page.goto(dev + 'e2e/blank.html');
+    const got = await page.evaluate(async () => {
+      const { miniQuote } = await import('/src/browse/attribution.ts' as string);
+      const out = [];
+      for (const [q, rm, pos] of [
+        [{ t: '空山新雨后，天气晚来秋。', a: '王维', s: '《山居秋暝》' }, true, undefined],
+        [{ t: '温故而知新，可以为师矣。', a: '《论语》', s: '《论语·为政》' }, false, 7],
+        [{ t: '<b>x</b> & y', a: '佚名', s: '无具体出处' }, false, undefined],
+      ]) {
+        const el = miniQuote(q, rm, pos) as HTMLElement;
+        document.body.append(el);
+        out.push({
+          text: el.querySelector('.mq-text')!.textContent,
+          au: el.querySelector('.mq-au b')!.textContent,
+          src: el.querySelector('.mq-src')?.textContent ?? null,
+          rm: el.querySelector<HTMLElement>('.mq-rm')?.dataset.k ?? null,
+          pos: el.dataset.i ?? null,
+          markup: el.querySelectorAll('.mq-text *').length,
+        });
+      }
+      return out;
+    });
+    expect(got).toEqual([
+      { text: '空山新雨后，\n天气晚来秋。', au: '王维', src: '《山居秋暝》', rm: encodeURIComponent('空山新雨后，天气晚来秋。|王维'), pos: null, markup: 0 },
+      { text: '温故而知新，\n可以为师矣。', au: '《论语·为政》', src: null, rm: null, pos: '7', markup: 0 },
+      { text: '<b>x</b> & y', au: '佚名', src: null, rm: null, pos: null, markup: 0 },
+    ]);
+  });
+});
+
 test.describe('colour schemes and text size', () => {
   async function withBars(context: BrowserContext): Promise<void> {
     await context.addInitScript(() => {
@@ -410,8 +448,35 @@ test.describe('today page look', () => {
         await expect.poll(() => text(page)).toBe(squeezed(idx));
         await page.evaluate(() => document.fonts.ready);
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `test-results/today-${name}-${scheme}.png` });
+        await page.screenshot({ path: shot(`today-${name}-${scheme}`) });
       });
     }
   }
+});
+
+test.describe('today page look, other widths', () => {
+  for (const [w, h] of [[360, 740], [430, 932], [1280, 860]] as const) {
+    test(`screenshot of the shipped catalogue at ${w} × ${h}`, async ({ page, app }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await page.clock.install({ time: new Date('2026-12-23T20:30:00+08:00') });
+      await openApp(page, app);
+      await expect(page.locator('#q-text')).not.toBeEmpty();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: shot(`today-${w}`) });
+    });
+  }
+
+  test('screenshot of a chain with the menu open', async ({ page, app }) => {
+    await serveFixture(page, { open: 2 });
+    await openApp(page, app);
+    await shows(page, 2);
+    await page.locator('#q-author').click();
+    await page.locator('.au-item').first().click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('today-chain') });
+    await page.locator('#q-author').click();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: shot('today-chain-menu') });
+  });
 });

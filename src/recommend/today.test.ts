@@ -49,7 +49,7 @@ describe('today page lines', () => {
 
   it('an absent or unreadable qc-first makes today the first day and stores it', () => {
     const now = new Date(2026, 11, 23, 10);
-    for (const init of [{}, { 'qc-first': '"garbage"' }, { 'qc-first': '{' }]) {
+    for (const init of [{}, { 'qc-first': '"garbage"' }, { 'qc-first': '{' }] as Record<string, string>[]) {
       const { st, m } = memStore(init);
       expect(readDay(st, now)).toBe(1);
       expect(m.get('qc-first')).toBe('"Wed Dec 23 2026"');
