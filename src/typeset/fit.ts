@@ -5,9 +5,9 @@
 // - Quote box: an element with class "ts-quote" and id "q-text" (today card) or "r-text" (reader
 //   card), a block-level child of the card's content area (the card supplies its own padding).
 //   Put `verseText(q.t)` into it with `textContent`, then call `fixWidow(box)` while the box is
-//   displayed (a hidden box measures 0 px wide and keeps its raw text until fitted again). The author and
-//   source lines are the elements with ids "q-author"/"q-source" (or "r-author"/"r-source");
-//   they get "prose-pad" when the text is set as a prose column. The text size is the custom
+//   displayed (a hidden box measures 0 px wide and keeps its raw text until fitted again). The
+//   author and source lines are the elements with ids "q-author"/"q-source" (or "r-author"/
+//   "r-source"); they get "prose-pad" when the text is set as a prose column. The text size is the custom
 //   property `--quote-fs` or the attribute `data-fs` ("s", "m", "l") on <html>.
 // - List box: an element with class "mq-text" inside its list entry, holding `verseText(q.t)`.
 //   After filling a list call `fixMq()`; each box is typeset once, when it comes near the view.

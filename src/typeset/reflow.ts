@@ -4,10 +4,10 @@
 //
 // Stray marks: a character at which the atom pattern cannot begin (a clause mark with no body
 // before it, a lone "—" or "…", an opening mark with no body after it), and any mark of `NO_ST`
-// where an atom would begin, joins the atom before it, so that it never begins a line; an opening mark of `NO_EN` instead joins the atom after it, so
-// that it never ends one. Where there is no atom on that side (the start or the end of the verse
-// line) it joins the one on the other side; the order of the characters never changes. Cuts
-// never separate a surrogate pair.
+// where an atom would begin, joins the atom before it, so that it never begins a line; an
+// opening mark of `NO_EN` joins the atom after it instead, so that it never ends one. Where there
+// is no atom on that side (the start or the end of the verse line) it joins the one on the other
+// side; the order of the characters never changes. Cuts never separate a surrogate pair.
 
 import { wrapLine } from './greedy';
 import * as M from './marks';
@@ -233,7 +233,12 @@ function rebalance(lines: string[], a: number, short: string, vlimit: number, w:
  * re-cut with its neighbour, and any line still too wide handed to `brk` (the greedy breaker of
  * the enclosing call). Returns a non-empty list of lines that, joined, give `seg`.
  */
-export function verseReflow(seg: string, vlimit: number, w: TextWidth, brk: (s: string) => string[] = (s) => wrapLine(s, vlimit, vlimit, w)): string[] {
+export function verseReflow(
+  seg: string,
+  vlimit: number,
+  w: TextWidth,
+  brk: (s: string) => string[] = (s) => wrapLine(s, vlimit, vlimit, w),
+): string[] {
   if (seg === '') return [''];
   const chunks: string[] = [];
   const cw: number[] = [];
@@ -251,10 +256,10 @@ export function verseReflow(seg: string, vlimit: number, w: TextWidth, brk: (s: 
   }
   const packed = pack(chunks, cw, vlimit);
   if (!packed) return w(seg) > vlimit ? brk(seg) : [seg];
-  // Every packed line fits, and the rebalance keeps it so: no last resort is needed.
+  // Every packed line fits, and the rebalance keeps it so: the last resort is needed only when
+  // no packing exists.
   const lines = packed;
   if (lines.length >= 2) rebalance(lines, lines.length - 2, lines[lines.length - 1]!, vlimit, w);
   if (lines.length >= 2) rebalance(lines, 0, lines[0]!, vlimit, w);
-  const out = lines;
-  return out;
+  return lines;
 }
