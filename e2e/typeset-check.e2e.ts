@@ -28,7 +28,7 @@ test.skip(!process.env.QC_TYPESET_CHECK, 'the catalogue check runs with QC_TYPES
 
 test('the whole catalogue keeps the line-start rule at two widths and two sizes', async ({ page, dev }) => {
   test.setTimeout(600_000);
-  const texts = readFileSync('catalogue/sayings.jsonl', 'utf8')
+  const texts = readFileSync(process.env.QC_TYPESET_CATALOGUE || 'catalogue/sayings.jsonl', 'utf8')
     .split('\n')
     .filter((l) => l.trim())
     .map((l) => (JSON.parse(l) as { t: string }).t);
