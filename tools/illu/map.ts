@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
-import { qKey } from '../../src/illu/hash';
+import { fnv32aUtf8, qKey } from '../../src/illu/hash';
 import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
@@ -17,8 +17,15 @@ import { inputsHash, unlessFresh } from '../stale';
  */
 export const GRAVE = ['杀', '屠', '戮', '战争', '战火', '流血', '血流', '尸骨', '尸体', '横尸', '白骨', '骷髅', '自杀', '斩首', '酷刑', '刽子手', '凌迟', '枪', '炮火', '刀下'];
 
-/** Pool for a text without any tag or lexicon word: the everyday moments. */
-const DEFAULT_POOL = 'zhengxiang';
+/**
+ * Pools for a text without any tag or lexicon word, with their shares: the everyday
+ * moments and the roads and mountains, in proportion to their sizes, chosen by the
+ * text's hash, so that mood-neutral texts spread over both instead of crowding one.
+ */
+const NEUTRAL_POOLS: [string, number][] = [
+  ['zhengxiang', 229],
+  ['lixiang', 279],
+];
 
 /** Stand-in tag that carries the chosen pool into the scorer. */
 const POOL_TAG = '\u0000pool';
@@ -30,10 +37,14 @@ const REL_POOL: Record<string, string> = { 情侣: 'lianai', 亲子: 'qinzi' };
 export function poolOf(t: string, g: string[], d: IlluData): string {
   const rel = relationOf(t);
   if (rel && REL_POOL[rel]) return REL_POOL[rel];
-  let best = DEFAULT_POOL;
+  let best = '';
   let top = -Infinity;
   if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && d.pools?.[dim]) (top = v), (best = dim);
-  return best;
+  if (best) return best;
+  const total = NEUTRAL_POOLS.reduce((a, [, n]) => a + n, 0);
+  let at = fnv32aUtf8(t + '#pool') % total;
+  for (const [p, n] of NEUTRAL_POOLS) if ((at -= n) < 0) return p;
+  return NEUTRAL_POOLS[0][0];
 }
 
 /** Picture name for one saying, or "none". */

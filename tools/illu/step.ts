@@ -11,7 +11,22 @@ import { allPlans } from './plan';
 import { poolsTable, rolesTable, tagsTable } from './tables';
 
 /** Files whose change redraws the pictures. */
-const DRAW_INPUTS = ['tools/illu/ink.ts', 'tools/illu/mouse.ts', 'tools/illu/palette.ts', 'tools/illu/plan.ts', 'tools/illu/props.ts', 'tools/illu/rand.ts', 'tools/illu/render.ts', 'tools/illu/scene.ts', 'tools/illu/worker.ts', 'tools/illu/tables.ts', 'tools/illu/lexicon.ts', 'src/illu/tables.ts', 'src/illu/hash.ts', 'node_modules/@resvg/resvg-js/package.json', 'node_modules/image-q/package.json'];
+const DRAW_INPUTS = [
+  // What the pictures look like: the plans and the drawing code (the tables and the lexicon redraw nothing).
+  'tools/illu/ink.ts',
+  'tools/illu/mouse.ts',
+  'tools/illu/palette.ts',
+  'tools/illu/plan.ts',
+  'tools/illu/props.ts',
+  'tools/illu/rand.ts',
+  'tools/illu/render.ts',
+  'tools/illu/scene.ts',
+  'tools/illu/worker.ts',
+  'src/illu/tables.ts',
+  'src/illu/hash.ts',
+  'node_modules/@resvg/resvg-js/package.json',
+  'node_modules/image-q/package.json',
+];
 
 /** Result of drawing the library. */
 export interface DrawReport {
@@ -56,14 +71,19 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = Mat
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(join(outDir, '..'), { recursive: true });
   renameSync(tmp, outDir);
+  writeTables(dataDir);
+  const largest = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0];
+  return { files, bytes: Object.values(sizes).reduce((a, b) => a + b, 0), largest, seconds: (Date.now() - t0) / 1000 };
+}
 
+/** Writes the pools, tag, role and lexicon tables from the plans (quick; no drawing). */
+export function writeTables(dataDir: string): void {
+  const plans = allPlans();
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(join(dataDir, ILLU_FILES.pools), JSON.stringify(poolsTable(plans)));
   writeFileSync(join(dataDir, ILLU_FILES.tags), JSON.stringify(tagsTable(plans)));
   writeFileSync(join(dataDir, ILLU_FILES.roles), JSON.stringify(rolesTable(plans)));
   writeFileSync(join(dataDir, ILLU_FILES.lex), JSON.stringify(lexicon()));
-  const largest = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0];
-  return { files, bytes: Object.values(sizes).reduce((a, b) => a + b, 0), largest, seconds: (Date.now() - t0) / 1000 };
 }
 
 /** Build step: draws the library unless the generator and its inputs are unchanged. */
@@ -72,8 +92,10 @@ export async function illuStep(root = '.'): Promise<void> {
   const data = join(root, 'public/data');
   const hash = inputsHash(DRAW_INPUTS.map((f) => join(root, f)));
   const stamp = join(root, '.cache/stamps/illu');
-  const complete = existsSync(out) && readdirSync(out).length === allPlans().length * 2 && Object.values(ILLU_FILES).every((f) => f === ILLU_FILES.map || existsSync(join(data, f)));
+  const complete = existsSync(out) && readdirSync(out).length === allPlans().length * 2;
   if (!complete) rmSync(stamp, { force: true });
+  // The tables are rewritten every time (the lexicon may change without a redraw); the map step hashes their contents.
+  writeTables(data);
   await unlessFresh('pictures', stamp, hash, async () => {
     const r = await drawLibrary(out, data);
     console.log(`pictures: ${r.files} files, ${(r.bytes / 1024 / 1024).toFixed(1)} MB, largest ${r.largest[0]} ${(r.largest[1] / 1024).toFixed(1)} KB, ${r.seconds.toFixed(1)} s`);

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { IlluData } from '../../src/illu/data';
+import { qKey } from '../../src/illu/hash';
+import { pickPair } from '../../src/illu/pick';
+import { lexicon } from './lexicon';
+import { buildMap, poolOf } from './map';
+import { allPlans } from './plan';
+import { poolsTable, rolesTable, tagsTable } from './tables';
+
+const plans = allPlans();
+const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
+const pool = (v: string): string => v.slice(0, v.lastIndexOf('_'));
+
+describe('the picture map', () => {
+  it.each([
+    ['慈母手中线，游子身上衣。', [], 'qinzi'], // a parent-and-child relation decides
+    ['执子之手，与子偕老，这是我们的婚姻。', [], 'lianai'],
+    ['除夕夜里一家团圆，灯笼高挂。', [], 'fuxiang'],
+    ['长风破浪会有时，直挂云帆济沧海。', ['志向'], 'lixiang'],
+    ['闲来无事，一壶清茶。', [], 'zhengxiang'],
+  ])('%s goes to %s', (t, g, want) => {
+    const { map } = buildMap([{ t, g }], D);
+    expect(pool(map[qKey(t)])).toBe(want);
+    expect(poolOf(t, g, D)).toBe(want);
+  });
+
+  it('a mood-neutral text goes to one of the two neutral pools, by its own hash', () => {
+    const texts = Array.from({ length: 60 }, (_, i) => `甲乙丙${i}`);
+    const pools = new Set(texts.map((t) => poolOf(t, [], D)));
+    expect(pools).toEqual(new Set(['zhengxiang', 'lixiang']));
+  });
+
+  it('gives "none" to texts of killing and war, and a picture to the others, keyed as the app looks them up', () => {
+    const qs = [{ t: '一将功成万骨枯，战争无情。' }, { t: '床前明月光，\n疑是地上霜。', g: ['孤独'] }, { t: '床前明月光，疑是地上霜。', g: ['爱'] }];
+    const { map, report } = buildMap(qs, D);
+    expect(report).toMatchObject({ texts: 3, entries: 2, none: 1 });
+    const d = { ...D, map };
+    expect(pickPair(qs[0], d)).toBe('NONE');
+    // The verse with line feeds and its flat twin share one entry: the first one's.
+    const got = pickPair({ t: '床前明月光，疑是地上霜。' }, d);
+    expect(got).not.toBeNull();
+    expect(got).toEqual(pickPair(qs[1], d));
+    // A moon text gets a picture that shows the moon.
+    const name = map[qKey(qs[1].t)];
+    expect(rolesTable(plans).ILLU_ROLES.ENTS[name]).toContain('月');
+  });
+});
