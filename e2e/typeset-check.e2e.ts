@@ -21,6 +21,7 @@ interface Tally {
   rewrapped: number;
   verseReflowed: number;
   verseShort: number;
+  dashSplit: number;
   ms: number;
 }
 
@@ -54,7 +55,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
         card.append(box);
         document.body.append(card);
         const fs = parseFloat(getComputedStyle(box).fontSize);
-        const t: Tally = { config: `${cardW} px, ${fs} px`, sayings: shown.length, badStarts: 0, badStartSamples: [], prose: 0, proseMulti: 0, last1: 0, last2: 0, shortSamples: [], rewrapped: 0, verseReflowed: 0, verseShort: 0, ms: 0 };
+        const t: Tally = { config: `${cardW} px, ${fs} px`, sayings: shown.length, badStarts: 0, badStartSamples: [], prose: 0, proseMulti: 0, last1: 0, last2: 0, shortSamples: [], rewrapped: 0, verseReflowed: 0, verseShort: 0, dashSplit: 0, ms: 0 };
         const t0 = performance.now();
         for (const raw of shown) {
           box.textContent = raw;
@@ -79,6 +80,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
                 if (t.badStartSamples.length < 8) t.badStartSamples.push(lines.join(' / '));
               }
             }
+            if (i > 0 && /[—…]$/.test(lines[i - 1]!) && l[0] === lines[i - 1]!.at(-1)) t.dashSplit++;
             pos += l.length;
           }
           if (raw.includes('\n')) {
@@ -120,7 +122,7 @@ test('the whole catalogue keeps the line-start rule at two widths and two sizes'
       `${t.config}: ${t.sayings} sayings (${t.prose} prose, ${t.proseMulti} of them on 2+ lines): ` +
         `${t.badStarts} unforced line starts with NO_ST; prose last lines of 1 character ${t.last1}, of 2 characters ${t.last2}; ` +
         `verse lines reflowed ${t.verseReflowed} (${t.verseShort} with a piece of under 3 real characters); ` +
-        `wrapped again by the browser ${t.rewrapped}; ${(t.ms / t.sayings).toFixed(3)} ms a saying`,
+        `dashes split across lines ${t.dashSplit}; wrapped again by the browser ${t.rewrapped}; ${(t.ms / t.sayings).toFixed(3)} ms a saying`,
     );
     for (const s of t.badStartSamples) console.log('  start: ' + s);
     for (const s of t.shortSamples) console.log('  short: ' + s);
