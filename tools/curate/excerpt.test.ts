@@ -17,6 +17,10 @@ describe('versePassages', () => {
     expect(c[0]).toMatchObject({ t: '海内存知己，天涯若比邻。', famous: true });
     expect(c.every((x) => !x.t.includes('\n'))).toBe(true);
   });
+  it('splits two couplets run together with commas', () => {
+    const p = piece('shi', ['床前明月光，疑是地上霜，举头望明月，低头思故乡。']);
+    expect(versePassages(p, [])[0].t).toBe('床前明月光，疑是地上霜。\n举头望明月，低头思故乡。');
+  });
   it('gives a 诗经 stanza of two sentences whole', () => {
     const p = piece('ode', splitSentences('关关雎鸠，在河之洲。窈窕淑女，君子好逑。'));
     expect(versePassages(p, [])[0].t).toBe('关关雎鸠，在河之洲。\n窈窕淑女，君子好逑。');

@@ -33,7 +33,13 @@ function isCouplet(s: string): boolean {
 }
 
 function unitsOf(lines: readonly string[]): string[] {
-  return splitSentences(lines.join('')).map((s) => s.replace(/[；]$/, '。'));
+  return splitSentences(lines.join(''))
+    .map((s) => s.replace(/[；]$/, '。'))
+    .flatMap((s) => {
+      // Two couplets run together with commas ("床前明月光，疑是地上霜，举头望明月，低头思故乡。").
+      const m = /^([\u3400-\u9fff]{5,7})，([\u3400-\u9fff]{5,7})，([\u3400-\u9fff]{5,7})，([\u3400-\u9fff]{5,7})([。！？])$/.exec(s);
+      return m && new Set([m[1].length, m[2].length, m[3].length, m[4].length]).size === 1 ? [`${m[1]}，${m[2]}。`, `${m[3]}，${m[4]}${m[5]}`] : [s];
+    });
 }
 
 function fame(t: string, frags: readonly string[]): boolean {
@@ -70,7 +76,9 @@ export function versePassages(p: Piece, frags: readonly string[]): Passage[] {
       const last = i === units.length - 1 ? 1 : 0;
       const n = hanCount(u);
       if (n >= 8 && n <= 40) push([u], last);
-      if (i + 1 < units.length && n < 14 && hanCount(units[i + 1]) <= 26) push([u, units[i + 1]], last + (i + 1 === units.length - 1 ? 1 : 0) + 0.5);
+      // The second sentence of a pair must carry weight of its own, not trail off.
+      const m = i + 1 < units.length ? hanCount(units[i + 1]) : 0;
+      if (m >= 6 && m <= 26 && n < 14) push([u, units[i + 1]], last + (i + 1 === units.length - 1 ? 1 : 0) + 0.5);
     });
   }
   return out.filter((x) => !LEANING.test(x.t) || x.famous).sort((a, b) => Number(b.famous) - Number(a.famous) || b.score - a.score);
@@ -93,7 +101,8 @@ export function lunyuPassage(para: string, frags: readonly string[]): Passage | 
 export function prosePassages(para: string, frags: readonly string[], maxLen = 64): Passage[] {
   // Quoted speech is read as the speaker's own sentence.
   const inner = para.replace(/^[^“”]{0,12}曰：“(.*)”$/, '$1');
-  const units = splitSentences(inner.replace(/[“”‘’]/g, ''));
+  // A speaker's tag left inside the passage ("孟子曰：") is dropped with the quote marks.
+  const units = splitSentences(inner.replace(/[“”‘’]/g, '')).map((u) => u.replace(/^[^，。：]{1,6}曰：/, ''));
   const out: Passage[] = [];
   for (let i = 0; i < units.length; i++)
     for (let k = 1; k <= 3 && i + k <= units.length; k++) {

@@ -83,5 +83,9 @@ export const FAMOUS_PROSE = `
 
 /** All fragments, split into a list. */
 export function fragments(): string[] {
-  return [...new Set((FAMOUS_VERSE + ' ' + FAMOUS_PROSE).split(/\s+/).filter((f) => f.length >= 4))];
+  // Verse fragments need five characters to be distinctive; the classics' three-
+  // and four-character phrases ("人之初", "性本善") are distinctive as they are.
+  const verse = FAMOUS_VERSE.split(/\s+/).filter((f) => f.length >= 4);
+  const prose = FAMOUS_PROSE.split(/\s+/).filter((f) => f.length >= 3);
+  return [...new Set([...verse, ...prose])];
 }

@@ -26,6 +26,8 @@ export interface Chosen {
   famous: boolean;
   corpus: string;
   order: number;
+  /** Popularity of the text it comes from (0 when unknown). */
+  pop: number;
 }
 
 // Poets and writers by renown: the weight scales how many of their texts are taken.
@@ -67,6 +69,8 @@ const OPENING = ['李白', '苏轼'];
 const MIN_TEXTS: Record<string, number> = { 全唐诗: 3, 全宋诗: 20, 全宋词: 3, 元曲: 3 };
 /** Lowest passage score taken by quota (famous and selected texts need none). */
 const MIN_SCORE = 1.5;
+/** The same for 元曲, whose plays run on dialogue that rarely stands alone. */
+const MIN_SCORE_QU = 4;
 
 /** How many texts of an author to take, from the number of texts and renown. */
 export function quota(n: number, fame: number, corpus: string): number {
@@ -92,8 +96,13 @@ function countInto(m: Record<string, number>, k: string, n = 1): void {
 /** Chooses the sayings of every piece, before validation and de-duplication. */
 export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
   const out: Omit<Chosen, 'g' | 'tier'>[] = [];
+  // The classics' short phrases ("人之初") would mark any poem quoting them.
+  const fragsVerse = frags.filter((f) => f.length >= 4);
   const take = (p: Piece, x: Passage, extra = 0) =>
-    out.push({ t: x.t, a: x.author ?? p.author, s: p.source, ...(p.sn ? { sn: p.sn } : {}), score: x.score + extra, famous: x.famous, corpus: p.corpus, order: p.order });
+    out.push({
+      t: x.t, a: x.author ?? p.author, s: p.source, ...(p.sn ? { sn: p.sn } : {}), score: x.score + extra, famous: x.famous,
+      corpus: p.corpus, order: p.order, pop: p.pop,
+    });
 
   // Verse: per author and form, the best texts up to the author's quota.
   const verse = new Map<string, Piece[]>();
@@ -115,7 +124,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     }
     const ranked = list
       .map((p) => {
-        const cands = versePassages(p, frags);
+        const cands = versePassages(p, fragsVerse);
         const best = cands[0];
         const school = p.tags.some((t) => SCHOOL_TAGS.has(t)) ? 1 : 0;
         const fragment = /^句/.test(p.title) ? 2 : 0;
@@ -130,7 +139,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       const famousOnes = x.cands.filter((c) => c.famous);
       if (i >= q && !famousOnes.length) return;
       // A weak passage is no saying, whatever the quota.
-      if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < MIN_SCORE) return;
+      if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < (form === 'qu' ? MIN_SCORE_QU : MIN_SCORE)) return;
       // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
       const n = sao ? Math.max(1, Math.min(25, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
       const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
@@ -179,7 +188,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       (byEssay.get(p.source) ?? byEssay.set(p.source, []).get(p.source)!).push(p);
       continue;
     }
-    const limits: Record<string, [number, number]> = { 孟子: [1, 4.5], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
+    const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
     const [n, min] = limits[p.corpus] ?? [1, 4];
     const cands = prosePassages(para, frags);
     const famous = cands.filter((c) => c.famous);
@@ -308,31 +317,39 @@ export function rate(data: SourceData, chosen: Chosen[]): void {
     const p = pieceAt.get(q.order);
     q.g = classify(q.t, p?.title ?? '', p?.tags ?? []);
   }
-  // Top tier: famous lines and the curated selections; strong: school texts, the
-  // classics' best and the renowned poets' best. Both then filled by merit to their
-  // shares of the catalogue.
+  // Top tier: famous lines and the curated selections; strong: school texts and the
+  // 论语. Both are then filled to their shares: the top tier from the renowned
+  // authors' most searched texts (a few per author), the strong tier by merit.
   const n = chosen.length;
   const classic = (q: Chosen) => q.a.startsWith('《') || CLASSIC_PERSONS.has(q.a);
-  const merit = (q: Chosen) => q.score * 0.5 + (FAME[q.a] ?? 0) * 1.5 + (classic(q) ? 4 : 0);
   for (const q of chosen) {
     const p = pieceAt.get(q.order);
     if (q.famous || (p && p.sel.length)) q.tier = 1;
     else if ((p && p.tags.some((t) => SCHOOL_TAGS.has(t))) || q.corpus === '论语') q.tier = 2;
   }
-  const fill = (tier: 1 | 2, share: number) => {
-    const have = chosen.filter((q) => q.tier <= tier).length;
-    const want = Math.round(n * share) - have;
-    if (want <= 0) return;
-    // Only renowned authors and the classics are raised: a minor poet's good line
-    // stays in the common tier.
-    const pool = chosen
-      .filter((q) => q.tier > tier && (FAME[q.a] || classic(q) || tier === 2))
-      .sort((a, b) => merit(b) - merit(a) || a.order - b.order);
-    for (const q of pool.slice(0, want)) q.tier = tier;
-  };
-  fill(1, 0.08);
-  fill(2, 0.08 + 0.2);
+  const byMerit = (merit: (q: Chosen) => number) => (a: Chosen, b: Chosen) => merit(b) - merit(a) || a.order - b.order || (a.t < b.t ? -1 : 1);
+  const want1 = Math.round(n * TIER1_SHARE) - chosen.filter((q) => q.tier === 1).length;
+  const perAuthor = new Map<string, number>();
+  const pool1 = chosen.filter((q) => q.tier > 1 && (FAME[q.a] || classic(q))).sort(byMerit((q) => q.pop + q.score * 0.2 + (classic(q) ? 3 : 0)));
+  let added = 0;
+  for (const q of pool1) {
+    if (added >= want1) break;
+    const k = perAuthor.get(q.a) ?? 0;
+    if (k >= TIER1_FILL_PER_AUTHOR) continue;
+    perAuthor.set(q.a, k + 1);
+    q.tier = 1;
+    added++;
+  }
+  const want2 = Math.round(n * (TIER1_SHARE + TIER2_SHARE)) - chosen.filter((q) => q.tier <= 2).length;
+  const pool2 = chosen.filter((q) => q.tier === 3).sort(byMerit((q) => q.pop + (FAME[q.a] ?? 0) * 0.5 + q.score * 0.3 + (classic(q) ? 3 : 0)));
+  for (const q of pool2.slice(0, Math.max(0, want2))) q.tier = 2;
 }
+
+/** Shares of the catalogue in the top and the strong tier. */
+const TIER1_SHARE = 0.075;
+const TIER2_SHARE = 0.2;
+/** Most texts of one author raised to the top tier by popularity alone. */
+const TIER1_FILL_PER_AUTHOR = 30;
 
 /** Core circle and opening authors from the counts. */
 export function coreLists(chosen: readonly Chosen[]): { core65: string[]; openingAuthors: string[] } {

@@ -71,7 +71,7 @@ const NAME_FIX: Record<string, string> = {
   德宗皇帝: '李适', 宪宗皇帝: '李纯', 文宗皇帝: '李昂', 宣宗皇帝: '李忱', 昭宗皇帝: '李晔', 则天皇后: '武则天',
   宋太祖: '赵匡胤', 宋太宗: '赵炅', 宋真宗: '赵恒', 宋仁宗: '赵祯', 宋英宗: '赵曙', 宋神宗: '赵顼', 宋徽宗: '赵佶',
   宋高宗: '赵构', 宋孝宗: '赵昚', 宋光宗: '赵惇', 宋宁宗: '赵扩', 宋理宗: '赵昀', 李后主: '李煜', 李中主: '李璟',
-  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖',
+  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖', 嗣主璟: '李璟', 后主煜: '李煜', 后主衍: '王衍', 明皇帝: '李隆基',
 };
 
 // Titles of Chan verses.
@@ -79,7 +79,7 @@ const CHAN_TITLE = /偈|颂古|颂|赞|拈古|上堂|示众|法语|垂示|机缘
 
 // Credits of the source that name no historical person: spirits and ghosts of the
 // tales, groups, and ritual collections.
-const NOT_A_PERSON = /仙[人女姑翁老]|诸仙|群仙|山仙|台仙|^石仙$|鬼|神女|龙君|龙女|蛟女|众诗人|失姓名|歌辞|乐章|书生$|美人$|亡姬|真人$/;
+const NOT_A_PERSON = /仙[人女姑翁老]|诸仙|群仙|山仙|台仙|^石仙$|鬼|神女|龙君|龙女|蛟女|众诗人|失姓名|歌辞|乐章|书生$|美人$|亡姬|真人$|神$|庙$|妃嫔/;
 
 // Author values that are no person and no work: their texts are left out.
 const NO_AUTHOR = new Set(['无名氏', '佚名', '不详', '无考', '阙名', '失名', '缺名', '无名', '']);
@@ -106,7 +106,8 @@ function poemTitle(raw: string): string {
   t = t.replace(/[《》]/g, '').replace(/[。，、；！？：]+(?=·|$)/g, '');
   t = t.replace(/\s+其?([一二三四五六七八九十百]+)$/, '·其$1');
   t = t.replace(/\s+/g, '·');
-  return t;
+  // 全唐诗 files 乐府 under their music section ("相和歌辞·蜀道难"): the poem's own title stays.
+  return t.replace(/^(?:郊庙|燕射|鼓吹|横吹|相和|清商|舞曲|琴曲|杂曲|近代曲|杂歌谣|新乐府)(?:歌|曲)?辞·/, '');
 }
 
 /** Reads every usable collection of the source. */
@@ -144,21 +145,38 @@ export function readSource(dist: string): SourceData {
     if (!cur || (!cur.desc && desc)) authors.set(name, { name, desc: desc || cur?.desc || '', family: cur?.family ?? family });
   };
 
-  // Selections, matched to the full collections by their first line.
-  const selOf = new Map<string, Set<string>>();
-  const mark = (line: string, sel: string) => {
-    const k = firstLineKey(line);
-    if (!k) return;
-    if (!selOf.has(k)) selOf.set(k, new Set());
-    selOf.get(k)!.add(sel);
+  // Selections, matched to the full collections by their first line. A selection
+  // text whose collection copy reads differently (the old 静夜思 "床前看月光") stands
+  // in for that copy, the reading everyone knows.
+  interface SelText { sel: string; author: string; title: string; lines: string[]; form: 'shi' | 'ci'; used: boolean }
+  const selTexts: SelText[] = [];
+  const selOf = new Map<string, SelText[]>();
+  const selByTitle = new Map<string, SelText>();
+  const addSel = (sel: string, author: string, rawTitle: string, paragraphs: string[], form: 'shi' | 'ci') => {
+    const lines = (paragraphs ?? []).map((l) => clean(l, '', true));
+    const a = personName(dropNotes(normPunct(String(author ?? ''))));
+    const title = form === 'ci' ? ciSource(rawTitle, lines).slice(1, -1) : poemTitle(rawTitle);
+    const x: SelText = { sel, author: a, title, lines, form, used: false };
+    selTexts.push(x);
+    const k = firstLineKey(lines[0] ?? '');
+    if (k) (selOf.get(k) ?? selOf.set(k, []).get(k)!).push(x);
+    if (!selByTitle.has(a + '|' + title)) selByTitle.set(a + '|' + title, x);
   };
-  for (const p of readJson(dist, 'quantangshi/唐诗三百首.json')) mark(clean(p.paragraphs[0], '', true), '唐诗三百首');
+  for (const p of readJson(dist, 'quantangshi/唐诗三百首.json')) addSel('唐诗三百首', p.author, p.title, p.paragraphs, 'shi');
   for (const g of readJson(dist, 'mengxue/tangshisanbaishou.json').content)
-    for (const p of g.content) mark(clean(p.paragraphs[0], '', true), '唐诗三百首');
-  for (const g of readJson(dist, 'mengxue/qianjiashi.json').content) for (const p of g.content) mark(clean(p.paragraphs[0], '', true), '千家诗');
-  for (const p of readJson(dist, 'shuimotangshi/shuimotangshi.json')) mark(clean(p.paragraphs[0], '', true), '水墨唐诗');
-  for (const p of readJson(dist, 'songci/宋词三百首.json')) mark(clean(p.paragraphs[0], '', false), '宋词三百首');
-  const selFor = (lines: string[]) => [...(selOf.get(firstLineKey(lines[0] ?? '')) ?? [])].sort();
+    for (const p of g.content) addSel('唐诗三百首', p.author, p.subchapter ?? p.chapter, p.paragraphs, 'shi');
+  for (const g of readJson(dist, 'mengxue/qianjiashi.json').content) for (const p of g.content) addSel('千家诗', p.author, p.chapter, p.paragraphs, 'shi');
+  for (const p of readJson(dist, 'shuimotangshi/shuimotangshi.json')) addSel('水墨唐诗', p.author, p.title, p.paragraphs, 'shi');
+  for (const p of readJson(dist, 'songci/宋词三百首.json')) addSel('宋词三百首', p.author, p.rhythmic, p.paragraphs, 'ci');
+  const selFor = (lines: string[]) => {
+    const hit = selOf.get(firstLineKey(lines[0] ?? '')) ?? [];
+    for (const x of hit) x.used = true;
+    return [...new Set(hit.map((x) => x.sel))].sort();
+  };
+  // Pieces of selection texts found in a collection, by author and title.
+  const copyOf = new Map<string, number>();
+  // A collection copy of a selection text that reads differently from it.
+  const isVariant = (author: string, title: string, sel: string[]) => !sel.length && selByTitle.has(author + '|' + title);
 
   // Poems flagged by the source itself as damaged or doubtful.
   const flagged = new Set<string>();
@@ -189,9 +207,15 @@ export function readSource(dist: string): SourceData {
           continue;
         }
         const lines = (p.paragraphs ?? []).map((l: string) => clean(l, corpus, true));
+        const sel = selFor(lines);
+        if (isVariant(personName(p.author), title, sel)) {
+          reject('collection copy differing from a selection text');
+          continue;
+        }
+        if (sel.length) copyOf.set(personName(p.author) + '|' + title, pieces.length);
         add(
           {
-            form: 'shi', author: personName(p.author), source: `《${title}》`, lines, corpus, sel: selFor(lines),
+            form: 'shi', author: personName(p.author), source: `《${title}》`, lines, corpus, sel,
             tags: (p.tags ?? []).map((t: string) => simplify(t)), pop: rank.get(p.author + '|' + p.title) ?? 0, title,
           },
           true,
@@ -220,6 +244,22 @@ export function readSource(dist: string): SourceData {
         },
         false,
       );
+    }
+
+  // Selection texts found in no collection under their first line.
+  for (const x of selTexts)
+    if (!x.used) {
+      x.used = true;
+      for (const y of selOf.get(firstLineKey(x.lines[0] ?? '')) ?? []) y.used = true;
+      // Two selections with two readings of one poem: the later edition's reading,
+      // the one readers know, replaces the older in the collection copy.
+      const at = copyOf.get(x.author + '|' + x.title);
+      if (at !== undefined && pieces[at]?.author === x.author) {
+        pieces[at] = { ...pieces[at], lines: x.lines, sel: [...new Set([...pieces[at].sel, x.sel])].sort() };
+        reject('older reading replaced by the selection text');
+        continue;
+      }
+      add({ form: x.form, author: x.author, source: `《${x.title}》`, lines: x.lines, corpus: x.sel, sel: [x.sel], tags: [], pop: 0, title: x.title }, true);
     }
 
   // 花间集 and 南唐二主词.
