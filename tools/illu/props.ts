@@ -151,7 +151,8 @@ export function umbrella(k: Ink, r: Rand, hand: Pt, colour: string, w = 84): str
 export function flower(k: Ink, r: Rand, x: number, y: number, h: number, colour: string, kind = 0): string {
   const tx = x + between(r, -6, 6), ty = y - h;
   let s = stroke(k, openPath([[x, y], [x + (tx - x) * 0.4 + 3, y - h * 0.5], [tx, ty]]), k.w * 0.8, k.c.leaf);
-  s += shape(k, closedPath([[x + 1, y - h * 0.35], [x + 14, y - h * 0.5], [x + 4, y - h * 0.42]]), k.c.leaf);
+  const lx = x + 1, ly = y - h * 0.35;
+  s += shape(k, `M${num(lx)} ${num(ly)}Q${num(lx + 6)} ${num(ly - 14)} ${num(lx + 18)} ${num(ly - 12)}Q${num(lx + 12)} ${num(ly + 2)} ${num(lx)} ${num(ly)}Z`, k.c.leaf2);
   const pr = h > 40 ? 9 : 6.5;
   if (kind === 1) {
     // tulip cup
@@ -496,11 +497,20 @@ export function water(k: Ink, r: Rand, x0: number, x1: number, y: number, depth:
 }
 
 export function road(k: Ink, r: Rand, x0: number, y0: number, x1: number, y1: number): string {
-  const mid: Pt = [(x0 + x1) / 2 + between(r, -60, 60), (y0 + y1) / 2];
-  const left = openPath([[x0 - 40, y0], mid, [x1 - 3, y1]]);
-  const right = openPath([[x1 + 3, y1], [mid[0] + 30, mid[1]], [x0 + 40, y0]]);
-  const d = left + right.replace(/^M/, 'L') + 'Z';
-  return wash(d, k.c.path) + stroke(k, openPath([[x0 - 40, y0], mid, [x1 - 3, y1]]), 1.6, k.ink, ' opacity="0.6"') + stroke(k, openPath([[x1 + 3, y1], [mid[0] + 30, mid[1]], [x0 + 40, y0]]), 1.6, k.ink, ' opacity="0.6"');
+  // A path that narrows into the distance along a gentle S: near end (x0, y0), far end (x1, y1).
+  const n = 6;
+  const left: Pt[] = [], right: Pt[] = [];
+  for (let i = 0; i <= n; i++) {
+    const t = i / n;
+    const cx = x0 + (x1 - x0) * t + Math.sin(t * Math.PI * 1.5) * 26;
+    const cy = y0 + (y1 - y0) * t;
+    const half = 40 * (1 - t) + 4 * t;
+    left.push([cx - half, cy]);
+    right.push([cx + half, cy]);
+  }
+  const edge = openPath(left) + openPath(right.slice().reverse()).replace(/^M/, 'L') + 'Z';
+  return wash(edge, k.c.path) + stroke(k, openPath(left), 1.8, k.ink, ' opacity="0.6"') + stroke(k, openPath(right), 1.8, k.ink, ' opacity="0.6"') +
+    dot(x0 + (x1 - x0) * 0.25, y0 + (y1 - y0) * 0.25, 3, k.c.stone) + dot(x0 + (x1 - x0) * 0.5 + 10, y0 + (y1 - y0) * 0.5, 2.4, k.c.stone);
 }
 
 export function boat(k: Ink, r: Rand, x: number, y: number, w: number, sail: boolean, colour: string): string {

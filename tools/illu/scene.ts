@@ -85,9 +85,11 @@ export function compose(plan: Plan, dark: boolean): string {
   }
   if (has('阶')) back.push(p.steps(k, r, 330, gy, 5, 1));
   let underTree = false;
+  let treeX = 0;
   if (has('树')) {
     underTree = act.includes('树下') || act.includes('小憩') || act.includes('背着') || act.includes('摘') || act.includes('攀') || act.includes('下棋') || act.includes('抚琴');
-    if (underTree) back.push(p.tree(k, r, cx - 75 + between(r, -10, 10), gy, 250, treeKind === 'round' && act.includes('攀') ? 'round' : treeKind, k.c.red));
+    treeX = cx - 75 + between(r, -10, 10);
+    if (underTree) back.push(p.tree(k, r, treeX, gy, 250, act.includes('攀') ? 'round' : treeKind, k.c.red));
     else back.push(p.tree(k, r, bx + 20, gy, between(r, 180, 225), treeKind, k.c.red));
   }
   if (has('亭')) {
@@ -104,13 +106,13 @@ export function compose(plan: Plan, dark: boolean): string {
     back.push(p.door(k, r, kind === 'window' ? cx + 40 : bx, gy, kind, plan.pool === 'fuxiang'));
   }
   if (has('碑')) back.push(p.stele(k, r, bx - 40, gy), p.flowerBed(k, r, bx - 40, gy + 4, 3, [k.c.white, k.c.gold2, k.c.pink2]));
-  if (has('路')) back.push(p.road(k, r, cx + 40, H, bx + 30, gy - 86));
 
   // ---- ground ----
   if (!waterScene && !bridgeTop) {
     mid.push(p.groundPatch(k, r, 300, gy + 4, 190, has('雪') ? k.c.snow2 : undefined));
     if (!has('雪')) front.push(p.tufts(k, r, 130, 470, gy + 10, 5));
   }
+  if (has('路')) mid.push(p.road(k, r, cx + 50, gy + 20, bx + 70, gy - 14));
   if (has('粮谷') && !has('树') && !act.includes('桃')) back.push(p.grainField(k, r, bx + 10, gy, 8));
   if (has('粮谷') && has('树')) mid.push(p.fruitBasket(k, r, cx + 110, gy + 4, k.c.red));
   if (has('粮谷') && act.includes('桃')) mid.push(p.peach(k, r, cx + 100, gy - 4, 1.1), p.peach(k, r, cx + 122, gy - 2, 0.9), p.peach(k, r, cx + 112, gy - 22, 0.95));
@@ -119,7 +121,7 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('窗')) mid.push(p.flowerBed(k, r, cx + 40, gy - 196, 3, [k.c.pink, k.c.red2, k.c.gold])); // window box
     else if (act.includes('画')) void 0;
     else if (has('雪')) back.push(p.plumBranch(k, r, bx + 60, gy - 20, 1.3, -1));
-    else mid.push(p.flowerBed(k, r, cx + 120, gy + 4, 3 + Math.floor(r() * 2), [cloth(1), k.c.pink, k.c.gold]));
+    else mid.push(p.flowerBed(k, r, cx + 120, gy + 4, 3 + Math.floor(r() * 2), oneOf(r, [[k.c.pink, k.c.red2, k.c.gold], [k.c.violet, k.c.pink, k.c.white], [k.c.red, k.c.gold, k.c.pink2]])));
   }
 
   // ---- the cast ----
@@ -130,7 +132,8 @@ export function compose(plan: Plan, dark: boolean): string {
   });
   if (plan.cast === '单鼠') ms.push(base(cx, 1));
   else if (plan.cast === '双鼠') {
-    const facing = r() < 0.7;
+    // Two at a table, or giving and taking, face each other; others may stand side by side.
+    const facing = r() < 0.7 || ['茶', '酒', '碗', '琴', '棋', '药', '针线'].some((e) => E.has(e)) || /赠|对|哭/.test(act);
     ms.push(base(cx - 44, 1, 1, 0), base(cx + 44, facing ? -1 : 1, 0.96, 1));
     if (plan.pool === 'lianai') (ms[0].wear = 'scarf'), (ms[1].wear = 'bow');
   } else if (young) {
@@ -177,8 +180,8 @@ export function compose(plan: Plan, dark: boolean): string {
     lead.front = 'wave';
   }
   if (act.includes('树') && act.includes('攀')) {
-    lead.x = cx - 10;
-    lead.y = gy - 120;
+    lead.x = treeX + 14;
+    lead.y = gy - 118;
     lead.s = 0.72;
     lead.front = 'up';
     lead.pose = 'walk';
@@ -363,7 +366,12 @@ export function compose(plan: Plan, dark: boolean): string {
     if (has('书') && !hold.length && (act.includes('写') || act.includes('惜时') || act.includes('同窗') === false)) mid.push(p.bookStack(k, r, lead.x + face * 80, gy + 6, [cloth(0), cloth(2), cloth(3)]));
     if (has('灯') && (has('书') || has('信') || has('针线')) && !hold.some((h) => h.includes('translate'))) mid.push(candle(k, r, lead.x + face * 110, gy + 6));
   }
-  if (has('信') && !act.includes('读') && !act.includes('家书')) mid.push(p.letter(k, r, lead.x + face * 70, gy - 40, 1.1, k.c.red), p.stroke(k, `M${num(L.hand[0])} ${num(L.hand[1])}l${num(face * 14)} -20`, k.w * 1.1));
+  if (has('信') && !act.includes('读') && !act.includes('家书')) {
+    // Writing: the letter lies on a low table, the brush in the hand.
+    const lx = lead.x + face * 84;
+    if (!table.length) mid.push(p.lowTable(k, r, lx, gy + 6, 80));
+    mid.push(p.letter(k, r, lx, gy - 38, 1.1, k.c.red), p.stroke(k, `M${num(L.hand[0])} ${num(L.hand[1] + 4)}l${num(face * 10)} -26`, k.w * 1.4, k.c.wood));
+  }
   if (has('钟')) {
     if (plan.pool === 'fuxiang') back.push(p.bell(k, r, bx, gy, 1.3));
     else mid.push(p.hourglass(k, r, lead.x + face * 90, gy + 6, 1));
@@ -372,7 +380,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('酒') && !table.length) mid.push(p.wineJar(k, r, lead.x + face * 84, gy + 6, 0.9));
 
   // Decorations by mood.
-  if (plan.pool === 'lianai' && !act.includes('依偎')) front.push(p.heart(k, between(r, 250, 360), between(r, 100, 170), between(r, 0.9, 1.3), k.c.pink));
+  if (plan.pool === 'lianai' && !act.includes('依偎')) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
   if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 120, 480), between(r, 148, 240), between(r, 6, 10), k.c.gold));
   if (plan.pool === 'lixiang' && !night && r() < 0.5) sky.push(birds(k, r));
   if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
