@@ -38,6 +38,11 @@ describe('introOf', () => {
   });
   // Regression: the source repeats a sentence now and then; the intro must not.
   it('does not repeat a sentence', () => expect(introOf('乔备，亦知之弟。集六卷。乔备，亦知之弟。')).toBe('乔备，亦知之弟。集六卷。'));
+  it("takes the source's bracketed correction and drops damaged sentences", () => {
+    expect(introOf('李群玉，字文山，[澧]沣州人。')).toBe('李群玉，字文山，澧州人。');
+    expect(introOf('释某，住庆元府□□禅寺。后住法华寺。')).toBe('后住法华寺。');
+    expect(introOf('无传')).toBe('');
+  });
   it('cuts one long sentence at a clause', () => {
     const i = introOf('某某，' + '甲乙丙丁戊己庚辛，'.repeat(10) + '终。');
     expect(i.length).toBeLessThanOrEqual(60);

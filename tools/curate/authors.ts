@@ -29,6 +29,15 @@ const KNOWN: Record<string, [string, string, string]> = {
   公羊高: ['作家', '战国', '战国时期学者，相传为《春秋公羊传》的作者。'],
   谷梁赤: ['作家', '战国', '战国时期学者，相传为《春秋谷梁传》的作者。'],
   屈原: ['诗人', '战国', '名平，战国时期楚国诗人、政治家，楚辞的开创者。'],
+  景差: ['诗人', '战国', '战国时期楚国辞赋家，与宋玉同时。'],
+  淮南小山: ['诗人', '汉', '西汉淮南王刘安门客的托名，作《招隐士》。'],
+  东方朔: ['作家', '汉', '字曼倩，西汉文学家，以诙谐滑稽著称。'],
+  庄忌: ['诗人', '汉', '西汉辞赋家，作《哀时命》。'],
+  王褒: ['诗人', '汉', '字子渊，西汉辞赋家，作《九怀》。'],
+  刘向: ['作家', '汉', '字子政，西汉经学家、目录学家，编订《战国策》《楚辞》。'],
+  王逸: ['诗人', '汉', '字叔师，东汉文学家，作《楚辞章句》。'],
+  王中: ['诗人', '明', '明代诗人，《千家诗》收其《干戈》。'],
+  朱厚熜: ['政治家', '明', '明世宗，年号嘉靖，能诗，有《送毛伯温》。'],
   宋玉: ['诗人', '战国', '战国时期楚国辞赋家，相传为屈原弟子。'],
   李斯: ['政治家', '秦', '秦朝丞相，辅佐秦始皇统一六国，书法家。'],
   司马迁: ['作家', '汉', '字子长，西汉史学家、文学家，著《史记》。'],
@@ -220,13 +229,17 @@ export function eraOf(a: AuthorSource): string {
 
 /** A one-line introduction from a description: its opening sentences, at most ~60 characters. */
 export function introOf(desc: string): string {
-  let d = desc
+  // "[澧]沣州": the source's correction in brackets before the wrong character.
+  let d = desc.replace(/\[([^\[\]])\][^\[\]]/g, '$1');
+  if (/^无传。?$/.test(d.trim())) return '';
+  d = d
     .replace(/[（(][^（）()]*[）)]/g, '')
     .replace(/\s+/g, '')
     .replace(/^[^，。：]{1,8}[：:]/, '')
     .replace(/^[，。、：；]+/, '');
-  // The source repeats sentences now and then; each is kept once.
-  const sentences = [...new Set(d.match(/[^。！？]+[。！？]/g) ?? [])];
+  // The source repeats sentences now and then; each is kept once. A sentence with
+  // a damaged character (□, component codes) is left out.
+  const sentences = [...new Set(d.match(/[^。！？]+[。！？]/g) ?? [])].filter((x) => !/[□\ufffd{}\[\]]/.test(x));
   let out = '';
   for (const s of sentences) {
     if ((out + s).length > 60) break;

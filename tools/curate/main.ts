@@ -277,7 +277,9 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
   const count = new Map<string, number>();
   const firstOrder = new Map<string, number>();
   const corpusOf = new Map<string, string>();
+  const firstSource = new Map<string, string>();
   for (const q of chosen) {
+    if (!firstSource.has(q.a) || q.order < firstOrder.get(q.a)!) firstSource.set(q.a, q.s);
     count.set(q.a, (count.get(q.a) ?? 0) + 1);
     if (!firstOrder.has(q.a) || q.order < firstOrder.get(q.a)!) firstOrder.set(q.a, q.order);
     if (!corpusOf.has(q.a)) corpusOf.set(q.a, q.corpus);
@@ -298,7 +300,11 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
       const eraWord = e === '——' ? '' : e.length === 1 ? e + '代' : e;
       const kind = c === '诗人' ? (corpus === '全宋词' || corpus === '花间集' ? '词人' : corpus === '元曲' ? '散曲家' : '诗人') : c;
       const n = total.get(name) ?? 0;
-      const held = corpus.startsWith('全') || corpus === '元曲' || corpus === '花间集' ? `，《${corpus}》存其作品${cnCount(n)}篇` : '';
+      const first = firstSource.get(name) ?? '';
+      const held =
+        corpus.startsWith('全') || corpus === '元曲' || corpus === '花间集' ? `，《${corpus}》存其作品${cnCount(n)}篇`
+        : corpus === '古文观止' && first ? `，《古文观止》收其${first}`
+        : '';
       i = `${eraWord}${kind}${held}。`;
     }
     if (e === '——') e = CORPUS_ERA[corpus] ?? '——';
