@@ -34,6 +34,8 @@ export interface MouseSpec {
   happy?: boolean;
   /** Head turned up a little (looking at the sky). */
   look?: 'up' | 'level' | 'down';
+  /** Fur and its shade, when not the default. */
+  fur?: [string, string];
 }
 
 let clipN = 0;
@@ -45,7 +47,7 @@ export function resetMice(): void {
 
 /** The mouse drawing and its hands' positions in picture coordinates. */
 export function mouse(k: Ink, r: Rand, m: MouseSpec): { svg: string; hand: Pt; hand2: Pt; head: Pt } {
-  const C = k.c;
+  const C = m.fur ? { ...k.c, fur: m.fur[0], furShade: m.fur[1] } : k.c;
   const young = m.s < 0.8;
   const sit = m.pose === 'sit';
   const lie = m.pose === 'lie';

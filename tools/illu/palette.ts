@@ -69,3 +69,16 @@ export function inkFor(dark: boolean): Ink {
 export function clothFor(k: Ink, colour: string): string {
   return k.dark ? mix(colour, '#3a332c', 0.18) : colour;
 }
+
+/** Fur tones of the mice: sandy, grey, nut brown, cream. */
+export const FURS: [string, string][] = [
+  ['#dccdbb', '#c7b49f'],
+  ['#d3cfca', '#b9b2aa'],
+  ['#d5b99c', '#bb9a78'],
+  ['#ebdfcc', '#d6c5ab'],
+];
+
+/** A fur tone as drawn in the given rendering. */
+export function furFor(k: Ink, f: [string, string]): [string, string] {
+  return k.dark ? [mix(f[0], '#3a332c', 0.18), mix(f[1], '#3a332c', 0.18)] : f;
+}

@@ -4,7 +4,7 @@
 import { VERBS } from '../../src/illu/tables';
 import { dot, group, type Ink, num, wash } from './ink';
 import { HANDS, mouse, resetMice, type MouseSpec } from './mouse';
-import { CLOTH, clothFor, inkFor } from './palette';
+import { CLOTH, clothFor, FURS, furFor, inkFor } from './palette';
 import type { Plan } from './plan';
 import * as props from './props';
 import { blob, shape, stroke } from './ink';
@@ -126,9 +126,12 @@ export function compose(plan: Plan, dark: boolean): string {
 
   // ---- the cast ----
   const young = plan.cast === '亲子';
+  // One fur tone per family; friends and couples each their own.
+  const furAt = (plan.turn + Math.floor(r() * FURS.length)) % FURS.length;
   const ms: MouseSpec[] = [];
   const base = (x: number, face: 1 | -1, s = 1, i = 0): MouseSpec => ({
     x, y: gy, s, face, pose: 'stand', front: 'down', backArm: 'down', cloth: cloth(i), wear: has('雪') ? 'scarf' : oneOf(r, WEARS), happy: r() < 0.25, look: 'level',
+    fur: furFor(k, FURS[(furAt + i * (young ? 0 : 1)) % FURS.length]),
   });
   if (plan.cast === '单鼠') ms.push(base(cx, 1));
   else if (plan.cast === '双鼠') {
@@ -386,6 +389,13 @@ export function compose(plan: Plan, dark: boolean): string {
   if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
   if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
+  // Small accents that vary pictures of one recipe: sun, falling leaves, birds, stones.
+  const skyBusy = has('月') || has('星') || has('风筝') || has('鹤') || has('云') || has('雨') || has('雪') || moonOnly || !!rider || night;
+  const accent = (plan.turn + Math.floor(r() * 4)) % 5;
+  if (accent === 0 && !skyBusy) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
+  if (accent === 1 && !has('雪') && !has('雨')) front.push(p.petals(k, r, 6, oneOf(r, [k.c.gold, k.c.red2, k.c.wood2]), 160, 300));
+  if (accent === 2 && !night && plan.pool !== 'lixiang') sky.push(birds(k, r));
+  if (accent === 3 && !waterScene) front.push(stones(k, r, oneOf(r, [130, 460]), gy + 16));
   const order = verb === '背' && young ? [...out].reverse() : out;
   const body = sky.join('') + back.join('') + mid.join('') + behind.join('') + order.map((o) => o.svg).join('') + hold.join('') + cast.join('') + (hullAt ? p.hull(k, r, hullAt[0], hullAt[1], ms.length > 2 ? 300 : 200) + (act.includes('划') ? p.oar(k, r, out[0].hand, face) : '') : '') + front.join('');
   const flip = makeRand(plan.name + '#flip')() < 0.5 && !moonOnly;
@@ -394,6 +404,19 @@ export function compose(plan: Plan, dark: boolean): string {
 
 function candle(k: Ink, r: Rand, x: number, y: number): string {
   return dot(x, y - 38, 14, k.c.halo) + p.shape(k, `M${num(x - 6)} ${num(y)}V${num(y - 28)}H${num(x + 6)}V${num(y)}Z`, k.c.white) + p.shape(k, `M${num(x)} ${num(y - 44)}q-6 8 0 14q6 -6 0 -14z`, k.c.gold) + p.shape(k, `M${num(x - 12)} ${num(y)}h24v4h-24z`, k.c.red);
+}
+
+function sun(k: Ink, r: Rand, x: number, y: number): string {
+  let s = '';
+  for (let i = 0; i < 8; i++) {
+    const a = (i / 8) * Math.PI * 2;
+    s += p.stroke(k, `M${num(x + Math.cos(a) * 24)} ${num(y + Math.sin(a) * 24)}L${num(x + Math.cos(a) * 31)} ${num(y + Math.sin(a) * 31)}`, 2, k.c.gold);
+  }
+  return s + p.blob(k, r, x, y, 17, 17, k.c.gold2, 0.03, 12);
+}
+
+function stones(k: Ink, r: Rand, x: number, y: number): string {
+  return p.blob(k, r, x, y, 13, 7, k.c.stone, 0.08, 9) + p.blob(k, r, x + 18, y + 3, 8, 5, k.c.stone2, 0.08, 8) + p.blob(k, r, x - 14, y + 4, 6, 4, k.c.stone2, 0.08, 8);
 }
 
 function birds(k: Ink, r: Rand): string {
