@@ -182,10 +182,16 @@ test.describe('stepping through the run', () => {
     await shows(page, 0);
     const c = card(page);
     await page.clock.pauseAt(new Date('2026-12-23T10:01:00+08:00'));
+    // The change animation runs 0.55 s; the new saying is drawn 260 ms into it.
     await c.next.click();
+    await expect(page.locator('#quote-card')).toHaveClass(/is-changing/);
+    expect(await page.locator('.q-body').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.55s');
     await page.clock.runFor(100);
+    expect(await text(page)).toBe(squeezed(0));
     await c.next.click();
-    await page.clock.runFor(700);
+    await page.clock.runFor(259);
+    expect(await text(page)).toBe(squeezed(0));
+    await page.clock.runFor(2);
     const second = await text(page);
     expect(second).not.toBe(squeezed(0));
     await c.prev.click();
