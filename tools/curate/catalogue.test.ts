@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { key } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { CATS } from './lexicon';
+import { precisionSample, sampleRow } from './sample';
 import { TRAD_ONLY } from './text';
 
 const dir = join(__dirname, '../../catalogue');
@@ -108,5 +109,19 @@ describe('committed catalogue', () => {
     for (const [a, s] of [['孔子', '《论语'], ['曾子', '《论语'], ['有子', '《论语'], ['子夏', '《论语'], ['孟子', '《孟子'], ['张潮', '《幽梦影']])
       expect(by(a, s), a).toBe(true);
     expect(sayings.some((q) => q.a === '论语' || q.a === '幽梦影')).toBe(false);
+  });
+
+  // The hand-checked sample must be the catalogue's own: a regenerated catalogue whose
+  // sampled rows changed needs those rows judged again.
+  it('has every precision-sample row judged, with at least 80 % of leading tags fitting', () => {
+    const md = readFileSync(join(__dirname, 'precision-sample.md'), 'utf8');
+    const judged = new Map<string, string>();
+    for (const line of md.split('\n').filter((l) => /^\| \d+ \|/.test(l))) {
+      const cells = line.split('|').map((c) => c.trim());
+      judged.set(cells.slice(1, 5).join('|'), cells[5]);
+    }
+    const marks = precisionSample(sayings).map((q, i) => judged.get(sampleRow(q, i + 1).split('|').map((c) => c.trim()).slice(1, 5).join('|')));
+    expect(marks.filter((m) => m !== '✓' && m !== '✗').length).toBe(0);
+    expect(marks.filter((m) => m === '✓').length / marks.length).toBeGreaterThanOrEqual(0.8);
   });
 });

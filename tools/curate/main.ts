@@ -12,7 +12,7 @@ import { lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, vers
 import { fragments } from './famous';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
-import { textFault } from './text';
+import { textFault, tidyPunct } from './text';
 
 /** One chosen saying before it is written. */
 export interface Chosen {
@@ -230,6 +230,7 @@ export function curate(data: SourceData): Run {
     .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.x.score - a.x.score || a.i - b.i);
   for (const { x } of ordered) {
     // A text that stops on a letter gets its full stop; one that stops on a comma is cut short.
+    x.t = tidyPunct(x.t);
     if (/[\u3400-\u9fff]$/.test(x.t)) x.t += '。';
     const fault =
       textFault(x.t) || (x.t.length > MAX_LEN ? 'longer than 90 characters' : '') || textFault(x.a) || textFault(x.s) || shapeFault(x.t, x.corpus);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropNotes, mapComponents, normPunct, simplify, textFault } from './text';
+import { dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct } from './text';
 
 describe('simplify', () => {
   it.each([
@@ -45,4 +45,13 @@ describe('mapComponents', () => {
     expect(mapComponents('初心{中/衣}情', table)).toBe('初心衷情');
     expect(mapComponents('{下爲火}字', table)).toBe('{下爲火}字');
   });
+});
+
+describe('tidyPunct', () => {
+  // Regression: a stage direction removed between two full stops left "。。".
+  it.each([
+    ['埋葬更好哩。。', '埋葬更好哩。'],
+    ['如何教我不思量？。', '如何教我不思量？'],
+    ['夜深千帐灯，。', '夜深千帐灯。'],
+  ])('%s', (a, b) => expect(tidyPunct(a)).toBe(b));
 });

@@ -54,6 +54,11 @@ export function normPunct(s: string): string {
   return out;
 }
 
+/** Collapses end marks that notes or joins left doubled ("。。", "？。", "，。"). */
+export function tidyPunct(s: string): string {
+  return s.replace(/([，、；：])(?=[。！？])/g, '').replace(/([。！？])[。！？]+/g, '$1');
+}
+
 /**
  * Removes editorial insertions from a line of verse or prose: variant notes
  * "（一作…）", parenthetical glosses and stage directions "(合)". Square brackets
