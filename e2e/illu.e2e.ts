@@ -22,6 +22,7 @@ test.describe('today card picture', () => {
     await openApp(page, app);
     const box = page.locator('#t-illu');
     const img = page.locator('#t-illu-img');
+    let shot = false;
     for (let step = 0; step < 6; step++) {
       const before = await cardText(page);
       const name = await expected(page);
@@ -33,8 +34,8 @@ test.describe('today card picture', () => {
         await expect(box).toBeVisible();
         await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(600);
         await expect(box).toHaveAttribute('aria-hidden', 'true');
+        if (!shot) (shot = true), await page.locator('#quote-card').screenshot({ path: '.cache/illu-shots/today-card.png' });
       }
-      if (step === 0) await page.locator('#quote-card').screenshot({ path: '.cache/illu-shots/today-card.png' });
       await page.locator('#btn-next').click();
       await expect.poll(() => cardText(page)).not.toBe(before);
     }
@@ -56,11 +57,13 @@ test.describe('today card picture', () => {
     if (!(await page.locator('#t-illu').isVisible())) test.skip(true, 'the opening saying has no picture');
     const [ih, iw, cw] = await page.evaluate(() => {
       const i = document.getElementById('t-illu-img')!.getBoundingClientRect();
-      const c = document.getElementById('t-illu')!.getBoundingClientRect();
+      const c = document.getElementById('t-illu')!.parentElement!.getBoundingClientRect();
       return [i.height, i.width, c.width];
     });
     expect(ih).toBeLessThanOrEqual(140.5);
     expect(iw).toBeLessThanOrEqual(cw * 0.72 + 0.5);
+    // One of the two limits binds: a place shrunk to nothing would pass the limits with a tiny picture.
+    expect(ih >= 139.5 || iw >= cw * 0.72 - 1).toBe(true);
     // The fade-in ends fully opaque.
     await expect.poll(() => img.evaluate((el) => getComputedStyle(el.parentElement!).opacity)).toBe('1');
   });

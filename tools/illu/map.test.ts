@@ -34,6 +34,9 @@ describe('the picture map', () => {
     const qs = [{ t: '一将功成万骨枯，战争无情。' }, { t: '床前明月光，\n疑是地上霜。', g: ['孤独'] }, { t: '床前明月光，疑是地上霜。', g: ['爱'] }];
     const { map, report } = buildMap(qs, D);
     expect(report).toMatchObject({ texts: 3, entries: 2, none: 1 });
+    // 笑杀 is laughing heartily: it keeps its picture.
+    expect(buildMap([{ t: '寿陵失本步，笑杀邯郸人。' }], D).report.none).toBe(0);
+    expect(buildMap([{ t: '杀人如麻。' }], D).report.none).toBe(1);
     const d = { ...D, map };
     expect(pickPair(qs[0], d)).toBe('NONE');
     // The verse with line feeds and its flat twin share one entry: the first one's.

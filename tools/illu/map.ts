@@ -15,7 +15,11 @@ import { inputsHash, unlessFresh } from '../stale';
  * picture beside it would make light of it. Death itself is not here: remembrance
  * pictures fit those texts.
  */
-export const GRAVE = ['杀', '屠', '戮', '战争', '战火', '流血', '血流', '尸骨', '尸体', '横尸', '白骨', '骷髅', '自杀', '斩首', '酷刑', '刽子手', '凌迟', '枪', '炮火', '刀下'];
+export const GRAVE: RegExp[] = [
+  // 杀 after 笑, 愁, 恼 … is the poets' "to the utmost" (笑杀, 愁杀), not killing.
+  /(?<![笑愁恼想羞闷气喜爱悔忙懒醉])杀/,
+  /屠|戮|战争|战火|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
+];
 
 /**
  * Pools for a text without any tag or lexicon word, with their shares: the everyday
@@ -49,7 +53,7 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
 
 /** Picture name for one saying, or "none". */
 export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>): string {
-  if (GRAVE.some((w) => q.t.includes(w))) return 'none';
+  if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const pool = poolOf(q.t, q.g ?? [], d);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
