@@ -53,9 +53,9 @@ async function start(): Promise<void> {
   // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
   startIllu();
 
-  // 17. Tab bar, resize handler, back key for the host.
+  // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,
+  // and the back key published to the host.
   wireTabs();
-  // 17. The stored text size "qc-fs"; the today card's swipes.
   applyStoredFs(appStore);
   wireResize();
   bindTodaySwipe();
