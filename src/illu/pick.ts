@@ -32,6 +32,33 @@ export function pickPair(q: Pick<Saying, 't' | 'g'>, d: IlluData = illuData()): 
   return dynPick(q, d);
 }
 
+interface ParsedTag {
+  name: string;
+  labels: string[];
+  /** Field 3, or null when the tag text has fewer than three fields. */
+  action: string | null;
+}
+
+// The tag table is fixed for the run: split each tag text once, not once per card.
+const PARSED = new WeakMap<object, { library: string[]; parsed: ParsedTag[] }>();
+
+function parseTags(tags: Record<string, string>): { library: string[]; parsed: ParsedTag[] } {
+  let hit = PARSED.get(tags);
+  if (!hit) {
+    const library = Object.keys(tags);
+    const parsed: ParsedTag[] = [];
+    for (const name of library) {
+      const tag = tags[name];
+      if (typeof tag !== 'string' || tag === '') continue;
+      const f = tag.split('|');
+      parsed.push({ name, labels: f[0].split(','), action: f.length >= 3 ? f[2] : null });
+    }
+    hit = { library, parsed };
+    PARSED.set(tags, hit);
+  }
+  return hit;
+}
+
 /** Occurrences of `w` in `t`, left to right, not overlapping: their start positions. */
 function occurrences(t: string, w: string): number[] {
   const out: number[] = [];
@@ -161,11 +188,10 @@ export function dynPick(q: Pick<Saying, 't' | 'g'>, d: IlluData = illuData()): I
   const castOf = (n: string): string => ROLES[n] ?? '单鼠';
   const passes = (n: string): boolean => gateOk(rel, castOf(n), entsOf(n));
 
-  const library = Object.keys(d.tags);
+  const { library, parsed } = parseTags(d.tags);
   const scored = new Map<string, Cand>();
-  for (const name of library) {
-    const tag = d.tags[name];
-    if (typeof tag !== 'string' || tag === '') continue;
+  for (const pic of parsed) {
+    const name = pic.name;
     const E = entsOf(name);
     let dHits = 0;
     let lk = 0;
@@ -174,9 +200,8 @@ export function dynPick(q: Pick<Saying, 't' | 'g'>, d: IlluData = illuData()): I
       else if (RELE[e]?.some((x) => E.includes(x))) lk++;
     }
     let s = 4.5 * dHits + 2.25 * Math.min(lk, 2);
-    const fields = tag.split('|');
-    if (fields.length >= 3 && acts.some((c) => fields[2].includes(c))) s += 2.5;
-    for (const label of fields[0].split(',')) if (subs.has(label)) s += 1.5;
+    if (pic.action !== null && acts.some((c) => pic.action!.includes(c))) s += 2.5;
+    for (const label of pic.labels) if (subs.has(label)) s += 1.5;
     if (s > 0) scored.set(name, { name, d: dHits, s });
   }
 
@@ -227,14 +252,17 @@ export function dynPick(q: Pick<Saying, 't' | 'g'>, d: IlluData = illuData()): I
  */
 export function drawCands(seed: string, avail: string[], weight: (name: string) => number): string[] {
   const left = avail.slice();
+  const w = left.map(weight);
   const out: string[] = [];
   for (let i = 0; i < 30 && left.length; i++) {
-    const total = left.reduce((a, n) => a + weight(n), 0);
+    // Summed afresh each draw, in list order, so the walk below reaches the same total.
+    let total = 0;
+    for (const x of w) total += x;
     const r = ((fnv32aUtf8(seed + '#' + i) % 997) / 997) * total;
     let run = 0;
     let at = left.length - 1;
     for (let k = 0; k < left.length; k++) {
-      run += weight(left[k]);
+      run += w[k];
       if (run >= r) {
         at = k;
         break;
@@ -242,6 +270,7 @@ export function drawCands(seed: string, avail: string[], weight: (name: string) 
     }
     out.push(left[at]);
     left.splice(at, 1);
+    w.splice(at, 1);
   }
   return out;
 }
