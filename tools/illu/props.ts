@@ -9,7 +9,7 @@ const P = (r: Rand, x1: number, y1: number, x2: number, y2: number, w = 1): stri
 // ---- sky ----
 
 export function moon(k: Ink, r: Rand, x: number, y: number, rad: number, crescent: boolean): string {
-  const halo = dot(x, y, rad * 1.45, k.c.halo);
+  const halo = dot(x, y, rad + Math.min(rad * 0.45, 14), k.c.halo);
   if (!crescent) return halo + blob(k, r, x, y, rad, rad, k.c.moon, 0.02, 14) + dot(x - rad * 0.3, y + rad * 0.2, rad * 0.16, k.c.gold2, 0.8) + dot(x + rad * 0.35, y - rad * 0.25, rad * 0.1, k.c.gold2, 0.8);
   const d = `M${num(x)} ${num(y - rad)}A${num(rad)} ${num(rad)} 0 1 0 ${num(x)} ${num(y + rad)}A${num(rad * 0.72)} ${num(rad)} 0 1 1 ${num(x)} ${num(y - rad)}Z`;
   return halo + shape(k, d, k.c.moon);

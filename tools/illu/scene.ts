@@ -390,7 +390,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
   // Small accents that vary pictures of one recipe: sun, falling leaves, birds, stones.
-  const skyBusy = has('月') || has('星') || has('风筝') || has('鹤') || has('云') || has('雨') || has('雪') || moonOnly || !!rider || night;
+  const skyBusy = has('灯') || has('月') || has('星') || has('风筝') || has('鹤') || has('云') || has('雨') || has('雪') || moonOnly || !!rider || night;
   const accent = (plan.turn + Math.floor(r() * 4)) % 5;
   if (accent === 0 && !skyBusy) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
   if (accent === 1 && !has('雪') && !has('雨')) front.push(p.petals(k, r, 6, oneOf(r, [k.c.gold, k.c.red2, k.c.wood2]), 160, 300));
