@@ -24,6 +24,19 @@ describe('the picture map', () => {
     expect(poolOf(t, g, D)).toBe(want);
   });
 
+  it('keeps lonely texts to one mouse and sad ones away from merriment', () => {
+    const roles = rolesTable(plans).ILLU_ROLES.ROLES;
+    const tags = tagsTable(plans);
+    for (const t of ['独惊长簟冷，遽觉愁鬓换。', '孤灯照壁，一曲终了。', '寂寞空庭春欲晚。'])
+      expect(roles[buildMap([{ t }], D).map[qKey(t)]] ?? '单鼠', t).toBe('单鼠');
+    const sad = ['愁看春雨又一年，喜庆的灯笼。', '悲歌一曲，泪满衣。'];
+    for (const t of sad) {
+      const v = buildMap([{ t }], D).map[qKey(t)];
+      expect(pool(v), t).not.toBe('fuxiang');
+      expect(tags[v].split('|')[2]).not.toMatch(/笑|唱|舞|跳|跑/);
+    }
+  });
+
   it('a mood-neutral text goes to one of the two neutral pools, by its own hash', () => {
     const texts = Array.from({ length: 60 }, (_, i) => `甲乙丙${i}`);
     const pools = new Set(texts.map((t) => poolOf(t, [], D)));

@@ -18,7 +18,7 @@ import { inputsHash, unlessFresh } from '../stale';
 export const GRAVE: RegExp[] = [
   // 杀 after 笑, 愁, 恼 … is the poets' "to the utmost" (笑杀, 愁杀), not killing.
   /(?<![笑愁恼想羞闷气喜爱悔忙懒醉])杀/,
-  /屠|戮|战争|战火|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
+  /屠|戮|战争|战火|战场|沙场|烽火|阵亡|兵戈|干戈|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
 ];
 
 /**
@@ -51,13 +51,37 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
   return NEUTRAL_POOLS[0][0];
 }
 
+/** Solitude: such a text gets a picture of one mouse, never a crowd. */
+const LONE = /孤|独|寂|寞/;
+/** Sorrow: such a text gets no festive picture and no laughing, singing or dancing. */
+const SAD = /愁|泪|恨|悲|哀|伤心|断肠|凄|惨|哭/;
+/** Actions that do not sit beside sorrow. */
+const MERRY = /笑|唱|舞|跳|跑/;
+
+/** The pool's tag table narrowed by the text's fences (one table per pool and fence, built once). */
+function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>): Tags {
+  const key = `${pool}|${lone}|${sad}`;
+  let t = memo.get(key);
+  if (!t) {
+    const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
+    const all = byPool[pool] ?? {};
+    const keep = Object.entries(all).filter(([n, tag]) => (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || !MERRY.test(tag.split('|')[2] ?? '')));
+    t = keep.length ? Object.fromEntries(keep) : all;
+    memo.set(key, t);
+  }
+  return t;
+}
+
 /** Picture name for one saying, or "none". */
-export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>): string {
+export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
-  const pool = poolOf(q.t, q.g ?? [], d);
+  const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
+  const sad = SAD.test(q.t);
+  let pool = poolOf(q.t, q.g ?? [], d);
+  if (sad && pool === 'fuxiang') pool = 'zhengxiang';
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags: byPool[pool] ?? {}, lex });
+  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags: fenced(pool, lone, sad, d, byPool, memo), lex });
   return pair ? `${pair.key}_${pair.idx}` : 'none';
 }
 
@@ -78,10 +102,11 @@ export function buildMap(sayings: Pick<Saying, 't' | 'g'>[], d: IlluData): { map
   const perPool: Record<string, number> = {};
   let none = 0;
   const used = new Set<string>();
+  const memo = new Map<string, Tags>();
   for (const q of sayings) {
     const k = qKey(q.t);
     if (k in map) continue;
-    const v = mapValue(q, d, byPool);
+    const v = mapValue(q, d, byPool, memo);
     map[k] = v;
     if (v === 'none') none++;
     else {
