@@ -178,6 +178,26 @@ const KNOWN: Record<string, [string, string, string]> = {
   '《礼记》': ['典籍', '汉', '儒家经典，记秦汉以前的礼制与言论，西汉戴圣编。'],
 };
 
+// Birth years of well-known persons whose source entry gives no dates (全唐诗 has
+// none): they anchor the chronological index order.
+const BORN: Record<string, number> = {
+  孔子: -551, 有子: -518, 曾子: -505, 子夏: -507, 子贡: -520, 子游: -506, 子张: -503, 左丘明: -502, 孟子: -372, 屈原: -340,
+  宋玉: -298, 景差: -290, 李斯: -284, 贾谊: -200, 东方朔: -154, 司马迁: -145, 刘向: -77, 王褒: -90, 诸葛亮: 181, 曹操: 155,
+  虞世南: 558, 魏征: 580, 王绩: 590, 李世民: 598, 武则天: 624, 卢照邻: 636, 骆宾王: 640, 杜审言: 645, 苏味道: 648, 王勃: 650,
+  杨炯: 650, 沈佺期: 656, 宋之问: 656, 贺知章: 659, 陈子昂: 661, 上官婉儿: 664, 张说: 667, 张若虚: 670, 张九龄: 678,
+  李隆基: 685, 王翰: 687, 王之涣: 688, 孟浩然: 689, 王湾: 693, 王昌龄: 698, 祖咏: 699, 王维: 701, 李白: 701, 高适: 704,
+  崔颢: 704, 储光羲: 706, 常建: 708, 颜真卿: 709, 杜甫: 712, 岑参: 715, 钱起: 722, 刘长卿: 726, 顾况: 727, 皎然: 730,
+  戴叔伦: 732, 韦应物: 737, 怀素: 737, 卢纶: 739, 李益: 746, 孟郊: 751, 张籍: 766, 王建: 767, 韩愈: 768, 薛涛: 768,
+  刘禹锡: 772, 白居易: 772, 李绅: 772, 柳宗元: 773, 元稹: 779, 贾岛: 779, 李贺: 790, 许浑: 791, 朱庆余: 797, 马戴: 799,
+  杜牧: 803, 赵嘏: 806, 温庭筠: 812, 李商隐: 813, 贯休: 832, 罗隐: 833, 韦庄: 836, 陆龟蒙: 836, 皮日休: 838, 韩偓: 842,
+  鱼玄机: 844, 杜荀鹤: 846, 郑谷: 851, 齐己: 863, 冯延巳: 903, 李璟: 916, 李煜: 937,
+};
+
+/** Birth year of a person: the hand table first, then the dates of the description. */
+export function bornOf(name: string, desc: string): number | undefined {
+  return BORN[name] ?? yearsOf(desc)?.[0];
+}
+
 /** Hand-written facts for a name, when it has them. */
 export function knownAuthor(name: string): [string, string, string] | undefined {
   return KNOWN[name];

@@ -118,9 +118,10 @@ describe('committed catalogue', () => {
     const judged = new Map<string, string>();
     for (const line of md.split('\n').filter((l) => /^\| \d+ \|/.test(l))) {
       const cells = line.split('|').map((c) => c.trim());
-      judged.set(cells.slice(1, 5).join('|'), cells[5]);
+      judged.set(cells.slice(2, 5).join('|'), cells[5]);
     }
-    const marks = precisionSample(sayings).map((q, i) => judged.get(sampleRow(q, i + 1).split('|').map((c) => c.trim()).slice(1, 5).join('|')));
+    // Rows are matched by tags, text and author; their numbers follow catalogue order.
+    const marks = precisionSample(sayings).map((q, i) => judged.get(sampleRow(q, i + 1).split('|').map((c) => c.trim()).slice(2, 5).join('|')));
     expect(marks.filter((m) => m !== '✓' && m !== '✗').length).toBe(0);
     expect(marks.filter((m) => m === '✓').length / marks.length).toBeGreaterThanOrEqual(0.8);
   });

@@ -7,7 +7,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { key, squeeze } from '../../src/content/saying';
-import { cnCount, eraOf, ERA_ORDER, introOf, knownAuthor, type AuthorEntry } from './authors';
+import { bornOf, cnCount, eraOf, ERA_ORDER, introOf, knownAuthor, type AuthorEntry } from './authors';
 import { lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, versePassages, type Passage } from './excerpt';
 import { fragments } from './famous';
 import { CATS, classify } from './lexicon';
@@ -311,9 +311,26 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
     if (e === '——') e = CORPUS_ERA[corpus] ?? '——';
     entries.push({ name, r: 'cn', c, e, i, rank: ERA_RANK.get(e) ?? ERA_RANK.get('——')!, ord: firstOrder.get(name) ?? 0, work });
   }
-  // Persons before works; within each, by era and then by the source's own (roughly
-  // chronological) order.
+  // Persons before works; within each, by era, then by birth year. The source's own
+  // order is roughly chronological, so a person without known dates takes the year
+  // of the nearest dated person before them in that order.
   entries.sort((a, b) => Number(a.work) - Number(b.work) || a.rank - b.rank || a.ord - b.ord || (a.name < b.name ? -1 : 1));
+  const year = new Map<string, number>();
+  let carry = -1e9;
+  let group = '';
+  for (const x of entries) {
+    const g = `${x.work}|${x.rank}`;
+    if (g !== group) {
+      group = g;
+      carry = -1e9;
+    }
+    const y = bornOf(x.name, data.authors.get(x.name)?.desc ?? '');
+    if (y !== undefined) carry = y;
+    year.set(x.name, carry);
+  }
+  entries.sort(
+    (a, b) => Number(a.work) - Number(b.work) || a.rank - b.rank || year.get(a.name)! - year.get(b.name)! || a.ord - b.ord || (a.name < b.name ? -1 : 1),
+  );
   return entries.map(({ name, r, c, e, i }) => ({ name, r, c, e, i }));
 }
 
