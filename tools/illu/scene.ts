@@ -72,7 +72,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 165, 205), between(r, 180, 190), between(r, 56, 76)), p.cloud(k, r, between(r, 385, 425), between(r, 198, 210), between(r, 64, 86)));
   if (has('雪')) front.push(p.snow(k, r, 30));
   if (has('雨')) sky.push(p.rain(k, r, 46));
-  if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 182, 192), 0.75, -1));
+  if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 200, 210), 0.75, -1));
   if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 100, 500, 132, 5));
 
   // ---- backdrop ----
@@ -156,7 +156,7 @@ export function compose(plan: Plan, dark: boolean): string {
     ms.forEach((m) => (m.pose = 'sit'));
   }
   if (['跑', '跳', '舞'].includes(verb) || climbing || act.includes('远行') || act.includes('散步') || act.includes('同行')) ms.forEach((m) => (m.pose = 'walk'));
-  if (verb === '望' || act.includes('看云') || act.includes('星')) ms.forEach((m) => (m.look = 'up'));
+  if (verb === '望' || act.includes('看云') || act.includes('星') || act.includes('看鹤') || act.includes('闲云')) ms.forEach((m) => (m.look = 'up'));
   if (verb === '舞') ms.forEach((m, i) => ((m.front = i % 2 ? 'out' : 'front'), (m.backArm = 'wave')));
   if (verb === '唱') ms.forEach((m, i) => ((m.front = 'front'), (m.backArm = i % 2 ? 'wave' : 'down')));
   if (verb === '跑') ms.forEach((m) => ((m.front = 'out'), (m.backArm = 'back')));
