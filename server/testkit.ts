@@ -10,6 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { loadSettings } from './settings.ts';
 import { openStore, type Backend, type Store } from './db.ts';
 import { buildApp } from './app.ts';
+import { freePort } from '../tools/free-port.ts';
+
+export { freePort };
 
 /** The backends to test: SQLite always, PostgreSQL when DATABASE_URL is set. */
 export const BACKENDS: Backend[] = process.env.DATABASE_URL ? ['sqlite', 'pg'] : ['sqlite'];
@@ -153,19 +156,6 @@ export async function spawnService(env: Record<string, string>): Promise<Child> 
   return { ...client(`http://127.0.0.1:${port}`), proc, output: () => out, exited };
 }
 
-/** A free TCP port on loopback. */
-export async function freePort(): Promise<number> {
-  const { createServer } = await import('node:net');
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const p = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => resolve(p));
-    });
-  });
-}
 
 /** Writes the advert settings file of `db`. */
 export function writeAd(db: FreshDb, conf: unknown): void {
