@@ -193,14 +193,7 @@ export function registerComments(ctx: RouteCtx): void {
   api.post<{ Body: { tk: string; id: number | string } }>(
     '/cmt/del',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tk', 'id'],
-          additionalProperties: false,
-          properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
-        },
-      },
+      schema: { body: tkIdBody() },
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
@@ -223,14 +216,7 @@ export function registerComments(ctx: RouteCtx): void {
   api.post<{ Body: { tk: string; id: number | string } }>(
     '/cmt/like',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['tk', 'id'],
-          additionalProperties: false,
-          properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
-        },
-      },
+      schema: { body: tkIdBody() },
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
@@ -254,4 +240,14 @@ export function registerComments(ctx: RouteCtx): void {
       return { ok: true, ...out };
     },
   );
+}
+
+/** Body of the actions on one comment: the token and the comment's id (built on use: routes.ts and this module import each other). */
+function tkIdBody() {
+  return {
+    type: 'object',
+    required: ['tk', 'id'],
+    additionalProperties: false,
+    properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
+  } as const;
 }
