@@ -68,9 +68,18 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = Mat
   const sizes = Object.assign({}, ...results) as Record<string, number>;
   const files = Object.keys(sizes).length;
   if (files !== plans.length * 2) throw new Error(`pictures: ${files} files drawn, ${plans.length * 2} expected`);
-  rmSync(outDir, { recursive: true, force: true });
   mkdirSync(join(outDir, '..'), { recursive: true });
-  renameSync(tmp, outDir);
+  // Another build finishing at the same moment may put its folder in place between our
+  // removal and our rename; the pictures are the same, so take the place again.
+  for (let tries = 0; ; tries++) {
+    rmSync(outDir, { recursive: true, force: true });
+    try {
+      renameSync(tmp, outDir);
+      break;
+    } catch (e) {
+      if (tries >= 4) throw e;
+    }
+  }
   writeTables(dataDir);
   const largest = Object.entries(sizes).sort((a, b) => b[1] - a[1])[0];
   return { files, bytes: Object.values(sizes).reduce((a, b) => a + b, 0), largest, seconds: (Date.now() - t0) / 1000 };
