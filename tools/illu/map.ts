@@ -1,7 +1,7 @@
 // The picture map: every catalogue text keyed by qKey, with the picture the two-layer
 // scoring gives it (the lexicon picks the pool, the picture tags pick within the pool),
 // or "none" by the rule below.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
 import { fnv32aUtf8, qKey } from '../../src/illu/hash';
@@ -9,6 +9,7 @@ import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
+import { writeAtomic } from './step';
 
 /**
  * Words of killing, war and bloodshed: a text holding one gets "none", because a mouse
@@ -157,7 +158,7 @@ export async function mapStep(root = '.'): Promise<void> {
   await unlessFresh('map', stamp, inputsHash(inputs), () => {
     const sayings = readSayings(readFileSync(join(root, 'catalogue/sayings.jsonl'), 'utf8'));
     const { map, report } = buildMap(sayings, readTables(data));
-    writeFileSync(out, JSON.stringify(map));
+    writeAtomic(out, JSON.stringify(map));
     console.log(describeMap(report));
   });
 }

@@ -85,14 +85,21 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = Mat
   return { files, bytes: Object.values(sizes).reduce((a, b) => a + b, 0), largest, seconds: (Date.now() - t0) / 1000 };
 }
 
+/** Writes a file whole or not at all, so a build running beside this one never reads half of it. */
+export function writeAtomic(file: string, text: string): void {
+  const tmp = `${file}.tmp-${process.pid}`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
 /** Writes the pools, tag, role and lexicon tables from the plans (quick; no drawing). */
 export function writeTables(dataDir: string): void {
   const plans = allPlans();
   mkdirSync(dataDir, { recursive: true });
-  writeFileSync(join(dataDir, ILLU_FILES.pools), JSON.stringify(poolsTable(plans)));
-  writeFileSync(join(dataDir, ILLU_FILES.tags), JSON.stringify(tagsTable(plans)));
-  writeFileSync(join(dataDir, ILLU_FILES.roles), JSON.stringify(rolesTable(plans)));
-  writeFileSync(join(dataDir, ILLU_FILES.lex), JSON.stringify(lexicon()));
+  writeAtomic(join(dataDir, ILLU_FILES.pools), JSON.stringify(poolsTable(plans)));
+  writeAtomic(join(dataDir, ILLU_FILES.tags), JSON.stringify(tagsTable(plans)));
+  writeAtomic(join(dataDir, ILLU_FILES.roles), JSON.stringify(rolesTable(plans)));
+  writeAtomic(join(dataDir, ILLU_FILES.lex), JSON.stringify(lexicon()));
 }
 
 /** Build step: draws the library unless the generator and its inputs are unchanged. */
