@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lunyuPassage, maximPassages, pickDistinct, prosePassages, versePassages } from './excerpt';
+import { ESSAY_SPEAKER, lunyuPassage, maximPassages, pickDistinct, prosePassages, versePassages } from './excerpt';
 import { ciSource, splitSentences, type Piece } from './sources';
 
 const piece = (form: Piece['form'], lines: string[]): Piece => ({
@@ -45,6 +45,18 @@ describe('prose and maxims', () => {
   it('skips sentences that lean on the text before them', () => {
     const c = prosePassages('学者必求其本。故君子慎其独也，不可不察。', []);
     expect(c.some((x) => x.t.startsWith('故'))).toBe(false);
+  });
+  it('skips a passage opening on a one- or two-character clause', () => {
+    const c = prosePassages('其责人也详，其待己也廉。详，故人难于为善；廉，故自取也少。', []);
+    expect(c.some((x) => x.t.startsWith('详，'))).toBe(false);
+  });
+  it('drops the lead-in to a quotation in an essay, never another speaker of the classics', () => {
+    expect(prosePassages('国子先生晨入太学，诲之曰：“业精于勤，荒于嬉；行成于思，毁于随。”', [], 64, ESSAY_SPEAKER)[0].t).toBe(
+      '业精于勤，荒于嬉；行成于思，毁于随。',
+    );
+    // Regression: a king's words were once credited to 孟子 once his tag was cut.
+    expect(prosePassages('王曰：“善哉言乎，寡人愿安承教。”', [])).toEqual([]);
+    expect(prosePassages('孟子曰：“民为贵，社稷次之，君为轻。”', [])[0].t).toBe('民为贵，社稷次之，君为轻。');
   });
   it('joins maxim half-lines into sentences', () => {
     expect(maximPassages(['两人一般心，无钱堪买金；', '一人一般心，有钱难买针。'], []).map((x) => x.t)).toEqual([

@@ -97,12 +97,16 @@ export function lunyuPassage(para: string, frags: readonly string[]): Passage | 
   return { t, score: strength(t) + 3, famous: fame(t, frags), author: SPEAKERS[m[1]] };
 }
 
+/** Speaker tags of the classics that name the credited voice itself. */
+export const OWN_SPEAKER = /^(孟子|子|孔子|曾子|仲尼)曰：“?/;
+/** In an essay the narrator's lead-in to a quotation ("国子先生……诲之曰：“") belongs to the author. */
+export const ESSAY_SPEAKER = /^[^。！？“”]{0,24}曰：“/;
+
 /** Candidates of a prose paragraph: windows of one to three sentences, best first. */
-export function prosePassages(para: string, frags: readonly string[], maxLen = 64): Passage[] {
-  // Quoted speech is read as the speaker's own sentence.
-  const inner = para.replace(/^[^“”]{0,12}曰：“(.*)”$/, '$1');
-  // A speaker's tag left inside the passage ("孟子曰：") is dropped with the quote marks.
-  const units = splitSentences(inner.replace(/[“”‘’]/g, '')).map((u) => u.replace(/^[^，。：]{1,6}曰：/, ''));
+export function prosePassages(para: string, frags: readonly string[], maxLen = 64, speaker: RegExp = OWN_SPEAKER): Passage[] {
+  // The credited speaker's own tag ("孟子曰：") is dropped with the quote marks; another
+  // speaker's stays, so that a king's words are never passed off as the author's.
+  const units = splitSentences(para).map((u) => u.replace(speaker, '').replace(/[“”‘’]/g, ''));
   const out: Passage[] = [];
   for (let i = 0; i < units.length; i++)
     for (let k = 1; k <= 3 && i + k <= units.length; k++) {
@@ -112,14 +116,18 @@ export function prosePassages(para: string, frags: readonly string[], maxLen = 6
       const famous = fame(t, frags);
       // Several sentences join only while they stay short; long runs drift apart.
       if (k > 1 && n > 44 && !famous) continue;
-      if (LEANING.test(t) && !famous) continue;
+      // A clause of one or two characters ("详，故人难于为善") answers the sentence before.
+      if ((LEANING.test(t) || /^[\u3400-\u9fff]{1,2}，/.test(t)) && !famous) continue;
+      // Words of a speaker other than the credited voice.
+      if (/曰：/.test(t) && !famous) continue;
       const story = (t.match(STORY) ?? []).length;
       const aph = Math.min((t.match(APHORISM) ?? []).length, 6) * 0.4;
       // Balanced clauses ("…，…；…，…。") read as maxims.
       const balanced = /^[^，；]+，[^，；]+[；，][^，；]+，[^，；]+[。！？]$/.test(t) ? 1 : 0;
       out.push({ t, score: strength(t) + aph + balanced - story * 2 - (k - 1) * 1.5 - (n > 50 ? 1.5 : 0), famous });
     }
-  return out.sort((a, b) => Number(b.famous) - Number(a.famous) || b.score - a.score);
+  // A famous line is cut as tightly as its sentence allows; the rest go by score.
+  return out.sort((a, b) => Number(b.famous) - Number(a.famous) || (a.famous ? a.t.length - b.t.length : 0) || b.score - a.score);
 }
 
 /** Sentences of a maxim collection (增广贤文, 朱子家训, 三字经, 弟子规), each a candidate. */

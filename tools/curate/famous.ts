@@ -89,3 +89,8 @@ export function fragments(): string[] {
   const prose = FAMOUS_PROSE.split(/\s+/).filter((f) => f.length >= 3);
   return [...new Set([...verse, ...prose])];
 }
+
+/** The verse fragments alone (those a poem may be famous for). */
+export function versePassageFragments(): string[] {
+  return FAMOUS_VERSE.split(/\s+/).filter((f) => f.length >= 4);
+}

@@ -8,8 +8,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { key, squeeze } from '../../src/content/saying';
 import { bornOf, cnCount, eraOf, ERA_ORDER, introOf, knownAuthor, type AuthorEntry } from './authors';
-import { lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, versePassages, type Passage } from './excerpt';
-import { fragments } from './famous';
+import { ESSAY_SPEAKER, lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, versePassages, type Passage } from './excerpt';
+import { fragments, versePassageFragments } from './famous';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
@@ -40,7 +40,7 @@ const FAME: Record<string, number> = {
   文天祥: 3, 岳飞: 3, 范仲淹: 3, 梅尧臣: 2.5, 司马光: 2.5, 邵雍: 2.5, 程颢: 2.5, 苏辙: 2.5, 苏洵: 2.5, 曾巩: 2.5,
   贺铸: 3, 张先: 2.5, 陈与义: 2.5, 刘克庄: 2.5, 吴文英: 2.5, 蒋捷: 2.5, 陈亮: 2.5, 张孝祥: 2.5, 叶绍翁: 2.5,
   林逋: 2.5, 冯延巳: 3, 李璟: 3, 关汉卿: 3, 马致远: 3, 张养浩: 3, 白朴: 2.5, 张可久: 2.5, 乔吉: 2.5, 曹操: 4,
-  屈原: 4, 陶渊明: 4, 张若虚: 3, 卢纶: 2.5, 李益: 2.5, 钱起: 2.5, 司空曙: 2, 朱庆馀: 2, 许浑: 2.5, 温庭筠_: 0,
+  屈原: 4, 陶渊明: 4, 张若虚: 3, 卢纶: 2.5, 李益: 2.5, 钱起: 2.5, 司空曙: 2, 朱庆馀: 2, 许浑: 2.5,
   王禹偁: 2.5, 林升: 2, 翁卷: 2, 赵师秀: 2, 卢梅坡: 2, 雷震: 2, 志南: 2, 高鼎: 2, 袁枚: 2,
 };
 
@@ -96,8 +96,11 @@ function countInto(m: Record<string, number>, k: string, n = 1): void {
 /** Chooses the sayings of every piece, before validation and de-duplication. */
 export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
   const out: Omit<Chosen, 'g' | 'tier'>[] = [];
-  // The classics' short phrases ("人之初") would mark any poem quoting them.
-  const fragsVerse = frags.filter((f) => f.length >= 4);
+  // Verse is matched against the famous lines of verse only: a poem quoting 醉翁之意
+  // or 人之初 is not famous for it.
+  const verseSet = new Set(versePassageFragments());
+  const fragsVerse = frags.filter((f) => verseSet.has(f));
+  const fragsProse = frags.filter((f) => !verseSet.has(f));
   const take = (p: Piece, x: Passage, extra = 0) =>
     out.push({
       t: x.t, a: x.author ?? p.author, s: p.source, ...(p.sn ? { sn: p.sn } : {}), score: x.score + extra, famous: x.famous,
@@ -112,14 +115,14 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       if (!verse.has(k)) verse.set(k, []);
       verse.get(k)!.push(p);
     }
-  for (const [k, list] of [...verse.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+  for (const [, list] of [...verse.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
     const form = list[0].form;
     const fame = FAME[list[0].author] ?? 0;
     // Minor names with a handful of texts are left out unless a text of theirs is
     // famous or in a selection.
     const min = MIN_TEXTS[list[0].corpus] ?? 1;
     if (!fame && list.length < min && !list.some((p) => p.sel.length)) {
-      countInto(skipped, 'minor author (few texts)', list.length);
+      countInto(skipped, 'not drawn from: minor author with few texts', list.length);
       continue;
     }
     const ranked = list
@@ -145,14 +148,13 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
       for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
     });
-    void k;
   }
 
   // 诗经: the best two stanza passages of each ode.
   const odes = new Map<string, Piece[]>();
   for (const p of data.pieces) if (p.form === 'ode') (odes.get(p.source) ?? odes.set(p.source, []).get(p.source)!).push(p);
   for (const list of odes.values()) {
-    const cands = list.flatMap((p) => versePassages(p, frags).slice(0, 1).map((c) => ({ p, c })));
+    const cands = list.flatMap((p) => versePassages(p, fragsVerse).slice(0, 1).map((c) => ({ p, c })));
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
     const seen: Passage[] = [];
     for (const { p, c } of cands) {
@@ -168,20 +170,20 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   for (const p of data.pieces) {
     if (p.form === 'maxim') {
       const min = p.corpus === '增广贤文' || p.corpus === '朱子家训' ? 1.5 : 2.5;
-      for (const x of maximPassages(p.lines, frags)) if (x.famous || x.score >= min) take(p, x);
+      for (const x of maximPassages(p.lines, fragsProse)) if (x.famous || x.score >= min) take(p, x);
       continue;
     }
     if (p.form !== 'prose') continue;
     const para = p.lines[0];
     if (p.corpus === '论语') {
-      const x = lunyuPassage(para, frags);
+      const x = lunyuPassage(para, fragsProse);
       if (x) take(p, x, 2);
       continue;
     }
     if (p.corpus === '幽梦影') {
       const whole = para.replace(/[“”]/g, (c) => c);
       if (whole.length <= MAX_LEN && !/[（(]/.test(whole)) take(p, { t: whole, score: 4, famous: false });
-      else for (const x of pickDistinct(prosePassages(para, frags, MAX_LEN), 1)) take(p, x);
+      else for (const x of pickDistinct(prosePassages(para, fragsProse, MAX_LEN), 1)) take(p, x);
       continue;
     }
     if (p.corpus === '古文观止') {
@@ -190,14 +192,18 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     }
     const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
     const [n, min] = limits[p.corpus] ?? [1, 4];
-    const cands = prosePassages(para, frags);
+    const cands = prosePassages(para, fragsProse);
     const famous = cands.filter((c) => c.famous);
     for (const x of pickDistinct(famous, 3)) take(p, x, 1);
     for (const x of pickDistinct(cands.filter((c) => !c.famous && c.score >= min), famous.length ? 0 : n)) take(p, x);
   }
   for (const list of byEssay.values()) {
-    const cands = list.flatMap((p) => prosePassages(p.lines[0], frags).map((c) => ({ p, c })));
-    cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
+    const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).map((c) => ({ p, c })));
+    // Famous lines first, each cut as tightly as its sentence allows; the rest by score.
+    cands.sort(
+      (a, b) =>
+        Number(b.c.famous) - Number(a.c.famous) || (a.c.famous ? a.c.t.length - b.c.t.length : 0) || b.c.score - a.c.score || a.p.order - b.p.order,
+    );
     const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2)));
     const picked: Passage[] = [];
     for (const { p, c } of cands) {
@@ -218,7 +224,7 @@ export function curate(data: SourceData): Run {
   const raw = choose(data, frags, rejects);
   // A fragment found in many texts is a commonplace, not a famous line.
   const fragUse = new Map<string, number>();
-  for (const x of raw) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
+  for (const x of raw) if (x.famous) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
   const distinctive = frags.filter((f) => (fragUse.get(f) ?? 0) <= 3);
 
   const byKey = new Set<string>();
