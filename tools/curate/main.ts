@@ -438,7 +438,7 @@ export function report(run: Run, sayings: readonly Chosen[], authors: readonly A
     table('per category (a saying counts under each of its tags)', cat, CATS),
     table('per era', era, ERA_ORDER),
     table('per collection', corpus),
-    table('texts converted from traditional script, per collection', run.data.converted),
+    table('texts (poems, paragraphs, chapters) read from traditional-script collections and converted, per collection', run.data.converted),
     table('rejects by reason', run.rejects),
   ].join('\n');
 }

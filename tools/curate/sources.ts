@@ -259,7 +259,9 @@ export function readSource(dist: string): SourceData {
         reject('older reading replaced by the selection text');
         continue;
       }
-      add({ form: x.form, author: x.author, source: `《${x.title}》`, lines: x.lines, corpus: x.sel, sel: [x.sel], tags: [], pop: 0, title: x.title }, true);
+      // 水墨唐诗 and 宋词三百首 come in simplified script already.
+      const trad = x.sel === '唐诗三百首' || x.sel === '千家诗';
+      add({ form: x.form, author: x.author, source: `《${x.title}》`, lines: x.lines, corpus: x.sel, sel: [x.sel], tags: [], pop: 0, title: x.title }, trad);
     }
 
   // 花间集 and 南唐二主词.
