@@ -140,7 +140,12 @@ export function readSource(dist: string): SourceData {
     if (trad) converted[p.corpus] = (converted[p.corpus] ?? 0) + 1;
     pieces.push({ ...p, order: order++ });
   };
-  const addAuthor = (name: string, desc: string, family: string) => {
+  const addAuthor = (name: string, rawDesc: string, family: string) => {
+    // Now and then the source files one person's description under another's name
+    // (释了元 holds 李清臣's): a description that opens on another name is dropped.
+    const opens = /^([\u3400-\u9fff]{2,4})(?:（|，字)/.exec(rawDesc);
+    const desc = opens && opens[1] !== name && !name.includes(opens[1]) && !opens[1].includes(name) ? '' : rawDesc;
+    if (desc !== rawDesc) reject('author description of another person');
     const cur = authors.get(name);
     if (!cur || (!cur.desc && desc)) authors.set(name, { name, desc: desc || cur?.desc || '', family: cur?.family ?? family });
   };
