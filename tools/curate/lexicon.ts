@@ -6,6 +6,7 @@
 
 /** The 13 categories, in grid order: the only tag values a saying may carry. */
 export const CATS = ['志向', '学习', '读书', '心境', '挫折', '勇气', '处世', '时间', '孤独', '爱', '幸福', '自由', '生死'] as const;
+/** One of the 13 categories. */
 export type Cat = (typeof CATS)[number];
 
 // Keyword weights per category: "word:weight" items separated by spaces. A weight of

@@ -126,7 +126,7 @@ export function readSource(dist: string): SourceData {
   }
   // Every text goes through the converter: the "simplified" collections still hold
   // scattered traditional forms.
-  const clean = (s: string, _corpus: string, _trad: boolean): string =>
+  const clean = (s: string): string =>
     dropNotes(normPunct(simplify(mapComponents(String(s ?? ''), glyphs))))
       // Chinese text carries no spaces; the source has stray ones inside words.
       .replace(/[ \u3000]+/g, '')
@@ -158,7 +158,7 @@ export function readSource(dist: string): SourceData {
   const selOf = new Map<string, SelText[]>();
   const selByTitle = new Map<string, SelText>();
   const addSel = (sel: string, author: string, rawTitle: string, paragraphs: string[], form: 'shi' | 'ci') => {
-    const lines = (paragraphs ?? []).map((l) => clean(l, '', true));
+    const lines = (paragraphs ?? []).map((l) => clean(l));
     const a = personName(dropNotes(normPunct(String(author ?? ''))));
     const title = form === 'ci' ? ciSource(rawTitle, lines).slice(1, -1) : poemTitle(rawTitle);
     const x: SelText = { sel, author: a, title, lines, form, used: false };
@@ -211,7 +211,7 @@ export function readSource(dist: string): SourceData {
           reject('Chan verse (偈颂), not read alone');
           continue;
         }
-        const lines = (p.paragraphs ?? []).map((l: string) => clean(l, corpus, true));
+        const lines = (p.paragraphs ?? []).map((l: string) => clean(l));
         const sel = selFor(lines);
         if (isVariant(personName(p.author), title, sel)) {
           reject('collection copy differing from a selection text');
@@ -240,7 +240,7 @@ export function readSource(dist: string): SourceData {
     .sort((x, y) => Number(x.split('.')[2]) - Number(y.split('.')[2]));
   for (const f of ciFiles)
     for (const p of readJson(dist, `songci/${f}`)) {
-      const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '全宋词', false));
+      const lines = (p.paragraphs ?? []).map((l: string) => clean(l));
       add(
         {
           form: 'ci', author: personName(p.author), source: ciSource(String(p.rhythmic ?? ''), lines), lines, corpus: '全宋词',
@@ -279,7 +279,7 @@ export function readSource(dist: string): SourceData {
     ...readJson(dist, 'wudaishici/nantang/poetrys.json').map((p: any) => ({ ...p, corpus: '南唐二主词' })),
   ];
   for (const p of wudai) {
-    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, p.corpus, false));
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l));
     const author = personName(p.author);
     addAuthor(author, '', '五代');
     add(
@@ -291,7 +291,7 @@ export function readSource(dist: string): SourceData {
   // 纳兰性德.
   for (const p of readJson(dist, 'nalanxingde/纳兰性德诗集.json')) {
     const lines = (p.para ?? []).map((l: string) => {
-      const c = clean(l, '纳兰性德诗集', false);
+      const c = clean(l);
       return /[。！？]$/.test(c) ? c : c + '。';
     });
     add({ form: 'ci', author: '纳兰性德', source: `《${poemTitle(p.title)}》`, lines, corpus: '纳兰性德诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
@@ -300,14 +300,14 @@ export function readSource(dist: string): SourceData {
 
   // 曹操诗集.
   for (const p of readJson(dist, 'caocaoshiji/caocao.json')) {
-    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '曹操诗集', false));
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l));
     add({ form: 'shi', author: '曹操', source: `《${poemTitle(p.title)}》`, lines, corpus: '曹操诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
   }
   addAuthor('曹操', '', '汉');
 
   // 楚辞.
   for (const p of readJson(dist, 'chuci/chuci.json')) {
-    const lines = (p.content ?? []).map((l: string) => clean(l, '楚辞', false));
+    const lines = (p.content ?? []).map((l: string) => clean(l));
     const t = poemTitle(p.title);
     const sec = poemTitle(p.section);
     const source = sec && sec !== t ? `《${sec}·${t}》` : `《${t}》`;
@@ -321,7 +321,7 @@ export function readSource(dist: string): SourceData {
     const t = poemTitle(p.title);
     const source = `《诗经·${simplify(p.section)}·${t}》`;
     (p.content as string[]).forEach((st) => {
-      const lines = splitSentences(clean(st, '诗经', false));
+      const lines = splitSentences(clean(st));
       add({ form: 'ode', author: '《诗经》', source, lines, corpus: '诗经', sel: [], tags: [], pop: 0, title: t }, false);
     });
   }
@@ -333,7 +333,7 @@ export function readSource(dist: string): SourceData {
     const rawTitle = normPunct(simplify(String(p.title ?? ''))).replace(/[・]/g, '·');
     // Titles that run into the text itself ("挂搭钩·等候多时…") keep only the tune.
     const title = rawTitle.split(/[，。；：！？、]/)[0].replace(/\//g, '·').replace(/[《》]/g, '').slice(0, 24);
-    const lines = (p.paragraphs ?? []).map((l: string) => clean(l, '元曲', false)).filter((l: string) => !/^[（(]/.test(l));
+    const lines = (p.paragraphs ?? []).map((l: string) => clean(l)).filter((l: string) => !/^[（(]/.test(l));
     if (author) addAuthor(author, '', '元');
     add({ form: 'qu', author, source: m?.[2] ? m[2] : `《${title}》`, lines, corpus: '元曲', sel: [], tags: [], pop: 0, title }, false);
   }
@@ -342,7 +342,7 @@ export function readSource(dist: string): SourceData {
   return { pieces, authors, converted, rejects };
 }
 
-type Clean = (s: string, corpus: string, trad: boolean) => string;
+type Clean = (s: string) => string;
 type Add = (p: Omit<Piece, 'order'>, trad: boolean) => void;
 type AddAuthor = (name: string, desc: string, family: string) => void;
 
@@ -354,36 +354,36 @@ function readClassics(dist: string, clean: Clean, add: Add, addAuthor: AddAuthor
   // 论语: one piece per paragraph; the speaker is worked out by the picker.
   for (const ch of readJson(dist, 'lunyu/lunyu.json')) {
     const chapter = simplify(ch.chapter).replace(/篇$/, '');
-    for (const para of ch.paragraphs) piece('prose', '论语', `《论语·${chapter}》`, [clean(para, '论语', false)], '论语', false);
+    for (const para of ch.paragraphs) piece('prose', '论语', `《论语·${chapter}》`, [clean(para)], '论语', false);
   }
   for (const ch of readJson(dist, 'sishuwujing/mengzi.json')) {
     const chapter = simplify(ch.chapter);
-    for (const para of ch.paragraphs) piece('prose', '孟子', `《孟子·${chapter}》`, [clean(para, '孟子', true)], '孟子', true);
+    for (const para of ch.paragraphs) piece('prose', '孟子', `《孟子·${chapter}》`, [clean(para)], '孟子', true);
   }
   for (const [f, w] of [['daxue', '大学'], ['zhongyong', '中庸']] as const) {
     const j = readJson(dist, `sishuwujing/${f}.json`);
-    for (const para of j.paragraphs) piece('prose', `《${w}》`, `《${w}》`, [clean(para, w, true)], w, true);
+    for (const para of j.paragraphs) piece('prose', `《${w}》`, `《${w}》`, [clean(para)], w, true);
   }
-  for (const p of readJson(dist, 'youmengying/youmengying.json')) piece('prose', '张潮', '《幽梦影》', [clean(p.content, '幽梦影', false)], '幽梦影', false);
+  for (const p of readJson(dist, 'youmengying/youmengying.json')) piece('prose', '张潮', '《幽梦影》', [clean(p.content)], '幽梦影', false);
   addAuthor('张潮', '', '清');
 
   const zg = readJson(dist, 'mengxue/zengguangxianwen.json');
-  for (const ch of zg.content) piece('maxim', '《增广贤文》', '《增广贤文》', ch.paragraphs.map((l: string) => clean(l, '增广贤文', true)), '增广贤文', true);
+  for (const ch of zg.content) piece('maxim', '《增广贤文》', '《增广贤文》', ch.paragraphs.map((l: string) => clean(l)), '增广贤文', true);
   const zz = readJson(dist, 'mengxue/zhuzijiaxun.json');
-  piece('maxim', '朱柏庐', '《朱子家训》', zz.paragraphs.map((l: string) => clean(l, '朱子家训', true)), '朱子家训', true);
+  piece('maxim', '朱柏庐', '《朱子家训》', zz.paragraphs.map((l: string) => clean(l)), '朱子家训', true);
   addAuthor('朱柏庐', '', '明末清初');
   const yx = readJson(dist, 'mengxue/youxueqionglin.json');
   for (const vol of yx.content)
     for (const ch of vol.content)
-      for (const para of ch.paragraphs) piece('prose', '程登吉', `《幼学琼林·${simplify(ch.chapter)}》`, [clean(para, '幼学琼林', true)], '幼学琼林', true);
+      for (const para of ch.paragraphs) piece('prose', '程登吉', `《幼学琼林·${simplify(ch.chapter)}》`, [clean(para)], '幼学琼林', true);
   addAuthor('程登吉', '', '明');
   const sz = readJson(dist, 'mengxue/sanzijing-traditional.json');
-  piece('maxim', '《三字经》', '《三字经》', sz.paragraphs.map((l: string) => clean(l, '三字经', true)), '三字经', true);
+  piece('maxim', '《三字经》', '《三字经》', sz.paragraphs.map((l: string) => clean(l)), '三字经', true);
   const dz = readJson(dist, 'mengxue/dizigui.json');
   for (const ch of dz.content)
     piece(
       'maxim', '李毓秀', `《弟子规·${simplify(ch.chapter)}》`,
-      ch.paragraphs.map((l: string) => clean(String(l).trim().replace(/\s+/g, '，') + '。', '弟子规', true)), '弟子规', true,
+      ch.paragraphs.map((l: string) => clean(String(l).trim().replace(/\s+/g, '，') + '。')), '弟子规', true,
     );
   addAuthor('李毓秀', '', '清');
 
@@ -400,7 +400,7 @@ function readClassics(dist: string, clean: Clean, add: Add, addAuthor: AddAuthor
       const title = poemTitle(ch.chapter);
       const source = /^《/.test(name) ? `《${name.replace(/[《》]/g, '')}·${title}》` : `《${title}》`;
       addAuthor(name, '', guwenEra(simplify(eraRaw ?? '')));
-      for (const para of ch.paragraphs) piece('prose', name, source, [clean(para, '古文观止', true)], '古文观止', true);
+      for (const para of ch.paragraphs) piece('prose', name, source, [clean(para)], '古文观止', true);
     }
 }
 

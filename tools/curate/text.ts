@@ -108,8 +108,10 @@ export function hanCount(t: string): number {
   return n;
 }
 
-// Component codes of the source ("{臨/手}"): those that the source's glyph table maps
-// to one common character are replaced; the rest leave the text damaged.
+/**
+ * Replaces the source's component codes ("{臨/手}") that its glyph table maps to one
+ * character; the others stay, so that `textFault` rejects the text.
+ */
 export function mapComponents(s: string, table: ReadonlyMap<string, string>): string {
   return s.replace(/\{[^{}]*\}/g, (m) => table.get(m) ?? m);
 }
