@@ -74,6 +74,16 @@ const NAME_FIX: Record<string, string> = {
   朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖', 嗣主璟: '李璟', 晁无咎: '晁补之', 张文潜: '张耒', 朱淑贞: '朱淑真', 明世宗: '朱厚熜', 后主煜: '李煜', 后主衍: '王衍', 明皇帝: '李隆基',
 };
 
+// Works whose traditional attribution is doubted: the note the source line opens.
+const DOUBTED: Record<string, string> = {
+  卜居: '旧题屈原作，一说为后人记屈原事之作。',
+  渔父: '旧题屈原作，一说为后人记屈原事之作。',
+  远游: '旧题屈原作，一说为汉人托名之作。',
+  大招: '作者一说屈原，一说景差。',
+  招魂: '作者一说宋玉，一说屈原。',
+  答苏武书: '旧题李陵作，一说为后人托名之作。',
+};
+
 // Titles of Chan verses.
 const CHAN_TITLE = /偈|颂古|颂|赞|拈古|上堂|示众|法语|垂示|机缘|开悟|参禅|禅人/;
 
@@ -313,7 +323,8 @@ export function readSource(dist: string): SourceData {
     const source = sec && sec !== t ? `《${sec}·${t}》` : `《${t}》`;
     const author = personName(p.author);
     addAuthor(author, '', '战国');
-    add({ form: 'sao', author, source, lines, corpus: '楚辞', sel: [], tags: [], pop: 0, title: t }, false);
+    const sn = DOUBTED[t];
+    add({ form: 'sao', author, source, lines, corpus: '楚辞', sel: [], tags: [], pop: 0, title: t, ...(sn ? { sn } : {}) }, false);
   }
 
   // 诗经: one piece per stanza, so that a stanza is read whole.
@@ -400,7 +411,7 @@ function readClassics(dist: string, clean: Clean, add: Add, addAuthor: AddAuthor
       const title = poemTitle(ch.chapter);
       const source = /^《/.test(name) ? `《${name.replace(/[《》]/g, '')}·${title}》` : `《${title}》`;
       addAuthor(name, '', guwenEra(simplify(eraRaw ?? '')));
-      for (const para of ch.paragraphs) piece('prose', name, source, [clean(para)], '古文观止', true);
+      for (const para of ch.paragraphs) piece('prose', name, source, [clean(para)], '古文观止', true, DOUBTED[title]);
     }
 }
 
