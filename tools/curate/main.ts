@@ -96,6 +96,9 @@ function countInto(m: Record<string, number>, k: string, n = 1): void {
 /** Chooses the sayings of every piece, before validation and de-duplication. */
 export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
   const out: Omit<Chosen, 'g' | 'tier'>[] = [];
+  // A candidate with a damaged or rare character is left out before picking, so that
+  // it cannot crowd out a clean passage of the same lines.
+  const clean = (c: Passage) => !textFault(c.t);
   // Verse is matched against the famous lines of verse only: a poem quoting 醉翁之意
   // or 人之初 is not famous for it.
   const verseSet = new Set(versePassageFragments());
@@ -127,7 +130,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     }
     const ranked = list
       .map((p) => {
-        const cands = versePassages(p, fragsVerse);
+        const cands = versePassages(p, fragsVerse).filter(clean);
         const best = cands[0];
         const school = p.tags.some((t) => SCHOOL_TAGS.has(t)) ? 1 : 0;
         const fragment = /^句/.test(p.title) ? 2 : 0;
@@ -154,7 +157,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   const odes = new Map<string, Piece[]>();
   for (const p of data.pieces) if (p.form === 'ode') (odes.get(p.source) ?? odes.set(p.source, []).get(p.source)!).push(p);
   for (const list of odes.values()) {
-    const cands = list.flatMap((p) => versePassages(p, fragsVerse).slice(0, 1).map((c) => ({ p, c })));
+    const cands = list.flatMap((p) => versePassages(p, fragsVerse).filter(clean).slice(0, 1).map((c) => ({ p, c })));
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
     const seen: Passage[] = [];
     for (const { p, c } of cands) {
@@ -170,7 +173,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   for (const p of data.pieces) {
     if (p.form === 'maxim') {
       const min = p.corpus === '增广贤文' || p.corpus === '朱子家训' ? 1.5 : 2.5;
-      for (const x of maximPassages(p.lines, fragsProse)) if (x.famous || x.score >= min) take(p, x);
+      for (const x of maximPassages(p.lines, fragsProse).filter(clean)) if (x.famous || x.score >= min) take(p, x);
       continue;
     }
     if (p.form !== 'prose') continue;
@@ -183,7 +186,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     if (p.corpus === '幽梦影') {
       const whole = para.replace(/[“”]/g, (c) => c);
       if (whole.length <= MAX_LEN && !/[（(]/.test(whole)) take(p, { t: whole, score: 4, famous: false });
-      else for (const x of pickDistinct(prosePassages(para, fragsProse, MAX_LEN), 1)) take(p, x);
+      else for (const x of pickDistinct(prosePassages(para, fragsProse, MAX_LEN).filter(clean), 1)) take(p, x);
       continue;
     }
     if (p.corpus === '古文观止') {
@@ -192,13 +195,13 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     }
     const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
     const [n, min] = limits[p.corpus] ?? [1, 4];
-    const cands = prosePassages(para, fragsProse);
+    const cands = prosePassages(para, fragsProse).filter(clean);
     const famous = cands.filter((c) => c.famous);
     for (const x of pickDistinct(famous, 3)) take(p, x, 1);
     for (const x of pickDistinct(cands.filter((c) => !c.famous && c.score >= min), famous.length ? 0 : n)) take(p, x);
   }
   for (const list of byEssay.values()) {
-    const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).map((c) => ({ p, c })));
+    const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).filter(clean).map((c) => ({ p, c })));
     // Famous lines first, each cut as tightly as its sentence allows; the rest by score.
     cands.sort(
       (a, b) =>
