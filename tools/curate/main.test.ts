@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { choose, curate, sayingLine, type Chosen } from './main';
+import type { Piece, SourceData } from './sources';
+
+const piece = (p: Partial<Piece>): Piece => ({
+  form: 'shi', author: '屈原', source: '《离骚》', lines: [], corpus: '楚辞', sel: [], tags: [], pop: 0, order: 0, title: '离骚', ...p,
+});
+const data = (pieces: Piece[]): SourceData => ({ pieces, authors: new Map(), converted: {}, rejects: {} });
+
+describe('choose', () => {
+  // Regression: a passage with a rare character was picked first and then rejected,
+  // and its clean neighbour holding the famous line had already been passed over.
+  it('does not let a damaged candidate crowd out the clean famous line', () => {
+    const lines = ['既替余以蕙𬙋兮，又申之以揽茝。', '亦余心之所善兮，虽九死其犹未悔。', '怨灵修之浩荡兮，终不察夫民心。'];
+    const out = choose(data([piece({ form: 'sao', lines })]), ['虽九死其犹未悔']);
+    expect(out.map((x) => x.t)).toContain('亦余心之所善兮，虽九死其犹未悔。');
+    expect(out.some((x) => x.t.includes('𬙋'))).toBe(false);
+  });
+});
+
+describe('curate', () => {
+  it('drops a repeated key and the same text under a second author', () => {
+    const q = ['海内存知己，天涯若比邻。', '与君离别意，同是宦游人。'];
+    const run = curate(
+      data([
+        piece({ form: 'ode', author: '《诗经》', source: '《诗经·甲》', lines: q, corpus: '诗经', order: 1 }),
+        piece({ form: 'ode', author: '《诗经》', source: '《诗经·乙》', lines: q, corpus: '诗经', order: 2 }),
+        piece({ form: 'ode', author: '《楚辞》', source: '《丙》', lines: q, corpus: '诗经', order: 3 }),
+      ]),
+    );
+    expect(run.chosen.length).toBe(1);
+    expect(run.rejects['duplicate saying key']).toBe(1);
+    expect(run.rejects['same text under another author']).toBe(1);
+  });
+});
+
+describe('sayingLine', () => {
+  it('writes the members in the fixed order and leaves empty ones out', () => {
+    const q = { t: '甲', a: '乙', s: '', g: [], tier: 3 } as unknown as Chosen;
+    expect(sayingLine(q)).toBe('{"t":"甲","a":"乙","tier":3}');
+    const r = { t: '甲', a: '乙', s: '《丙》', sn: '丁', g: ['爱'], tier: 1 } as unknown as Chosen;
+    expect(sayingLine(r)).toBe('{"t":"甲","a":"乙","s":"《丙》","sn":"丁","g":["爱"],"tier":1}');
+  });
+});
