@@ -31,6 +31,19 @@ test.describe('page frame', () => {
     }
   });
 
+  test('with every pack missing the app still starts: the card says the sayings did not load, nothing fails', async ({ page, app }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(/\/data\/data-\d+f?$/, (route) => route.abort());
+    await openApp(page, app);
+    await expect(page.locator('#q-text')).toHaveText('絮语暂时没能载入，请稍后重新打开。');
+    await page.locator('#btn-next').click();
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    await expect(page.locator('.page.active')).toHaveAttribute('id', 'page-me');
+    await expect(page).toHaveTitle('晴窗絮语 · 每日一句絮语');
+    expect(errors).toEqual([]);
+  });
+
   test('an uncaught failure writes its signature into the title', async ({ page, app }) => {
     await openApp(page, app);
     await page.evaluate(() => {

@@ -383,5 +383,16 @@ export function initToday(now: Date = new Date(), st: Store = appStore): void {
   if (streak) streak.textContent = streakLine(readDay(st, now), versionOf($('app-ver')?.textContent));
   const q = atCursor(appRun());
   if (q) renderQuote(q, false);
+  else showEmpty();
   updatePrev();
+}
+
+/** Shown when no saying could be loaded (the packs missing or damaged): the card says so instead of standing blank. */
+export const EMPTY_TEXT = '絮语暂时没能载入，请稍后重新打开。';
+
+function showEmpty(): void {
+  const text = $('q-text');
+  if (!text) return;
+  text.textContent = EMPTY_TEXT;
+  text.classList.add('is-empty');
 }
