@@ -8,6 +8,7 @@ import { loadIlluData } from './illu/data';
 import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
+import { currentFavs, readFavs } from './net/favs';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -37,12 +38,15 @@ async function start(): Promise<void> {
   // 4. The content is taken over (the greeting table is a constant of the today page).
   const cat = takeOver(content);
 
+  // 5. The favourites list is read from "qc-favs".
+  readFavs(appStore);
+
   // 6. The opening saying is chosen; this writes "qc-wn-last".
   const opening = dayIdx(cat, appStore, Math.random, new Date());
-  // 7. The scheduler: the retired "qc-taste" goes, and the run memory holds the opening saying.
-  // The favourites getter stays empty until the favourites list of step 5 is read.
+  // 7. The scheduler: the retired "qc-taste" goes, and the run memory holds the opening saying;
+  // taste picks read the favourites list afresh at every position.
   retireTaste(appStore, nativeSet);
-  setAppRun(makeRun(cat, opening, { rand: Math.random, favs: () => [] }));
+  setAppRun(makeRun(cat, opening, { rand: Math.random, favs: currentFavs }));
 
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
