@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choose, curate, sayingLine, type Chosen } from './main';
+import { choose, curate, sayingLine, shapeFault, type Chosen } from './main';
 import type { Piece, SourceData } from './sources';
 
 const piece = (p: Partial<Piece>): Piece => ({
@@ -40,5 +40,17 @@ describe('sayingLine', () => {
     expect(sayingLine(q)).toBe('{"t":"甲","a":"乙","tier":3}');
     const r = { t: '甲', a: '乙', s: '《丙》', sn: '丁', g: ['爱'], tier: 1 } as unknown as Chosen;
     expect(sayingLine(r)).toBe('{"t":"甲","a":"乙","s":"《丙》","sn":"丁","g":["爱"],"tier":1}');
+  });
+});
+
+describe('shapeFault', () => {
+  it.each([
+    ['你嫁个知心可意新家长，那里发付小业冤。', '元曲', 'colloquial play speech'],
+    ['便做道铁石般只恁心肠硬。', '元曲', 'colloquial play speech'],
+    ['枯藤老树昏鸦，小桥流水人家。', '元曲', ''],
+    ['那里有花那里有月。', '全宋词', ''],
+    ['故人西辞黄鹤楼，', '全唐诗', 'passage cut mid-sentence'],
+  ])('%s (%s) → %j', (t, corpus, want) => {
+    expect(shapeFault(t, corpus)).toBe(want);
   });
 });

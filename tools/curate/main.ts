@@ -269,12 +269,17 @@ export function curate(data: SourceData): Run {
 const CORPUS_ERA: Record<string, string> = { 全唐诗: '唐', 全宋诗: '宋', 全宋词: '宋', 花间集: '五代', 南唐二主词: '五代', 元曲: '元' };
 
 /** Why a passage does not read as a whole saying, or "" when it does. */
+// Spoken forms of the 元曲 plays' dialogue.
+const PLAY_SPEECH = /[你您俺咱哎呀么兀恁]|怎生|那里|这里|甚么|则个|也波/;
+
 export function shapeFault(t: string, corpus: string): string {
   if (/[，、；：]$/.test(t)) return 'passage cut mid-sentence';
   if ((t.match(/“/g) ?? []).length !== (t.match(/”/g) ?? []).length || (t.match(/‘/g) ?? []).length !== (t.match(/’/g) ?? []).length)
     return 'unbalanced quotation marks';
   // Dialogue in plays and in the 楚辞 tales leans on its speakers.
   if ((corpus === '元曲' || corpus === '楚辞') && /[“”‘’]/.test(t)) return 'dialogue in verse';
+  // The plays' spoken forms (你, 俺, 怎生 …) address someone on stage; such lines rarely stand alone on a card.
+  if (corpus === '元曲' && PLAY_SPEECH.test(t)) return 'colloquial play speech';
   // Modern renderings that crept into the prose collections.
   if (/[的们呢吗]/.test(t) && ['古文观止', '孟子', '大学', '中庸', '幼学琼林'].includes(corpus)) return 'modern rendering, not the original';
   return '';
