@@ -1,7 +1,7 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
 import { sql } from 'kysely';
 import { reusable, type Store } from './db.ts';
-import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './routes.ts';
+import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './routes.ts';
 import { cutText, textFault } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
@@ -197,12 +197,10 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
-      if (!acc) return fail(reply, 401, NEED_REG);
-      const id = idOf(req.body.id);
-      const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();
-      if (!c) return fail(reply, 404, ERR.gone);
-      if (Number(c.account_id) !== acc.id) return fail(reply, 403, ERR.notMine);
+      const t = await actionTarget(store, req.body);
+      if ('err' in t) return fail(reply, t.status, t.err);
+      const { id } = t;
+      if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
       await store.db.transaction().execute(async (trx) => {
         const ids = trx.selectFrom('comments').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent', '=', id)]));
         await trx.deleteFrom('likes').where('comment_id', 'in', ids).execute();
@@ -220,12 +218,10 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
-      if (!acc) return fail(reply, 401, NEED_REG);
-      const id = idOf(req.body.id);
-      const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();
-      if (!c) return fail(reply, 404, ERR.gone);
-      if (Number(c.account_id) === acc.id) return fail(reply, 403, ERR.selfLike);
+      const t = await actionTarget(store, req.body);
+      if ('err' in t) return fail(reply, t.status, t.err);
+      const { acc, id } = t;
+      if (t.owner === acc.id) return fail(reply, 403, ERR.selfLike);
       const out = await store.db.transaction().execute(async (trx) => {
         const ins = await trx
           .insertInto('likes')
@@ -250,4 +246,17 @@ function tkIdBody() {
     additionalProperties: false,
     properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
   } as const;
+}
+
+/** The signed-in account and the comment an action on one comment is about, or the failure to send. */
+async function actionTarget(
+  store: Store,
+  body: { tk: string; id: number | string },
+): Promise<{ acc: Account; id: number; owner: number } | { status: number; err: string }> {
+  const acc = await accountOf(store, body.tk);
+  if (!acc) return { status: 401, err: NEED_REG };
+  const id = idOf(body.id);
+  const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();
+  if (!c) return { status: 404, err: ERR.gone };
+  return { acc, id, owner: Number(c.account_id) };
 }
