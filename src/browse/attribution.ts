@@ -3,6 +3,7 @@
 // text), so that they never disagree.
 import { key, NO_SOURCE, type Saying } from '../content/saying';
 import { verseText } from '../typeset/verse';
+import { el } from '../shell/dom';
 
 /** Characters a source and an author may differ by and still name the same thing: title marks, the middle dot, clause marks, brackets, dashes. */
 const NX_DROP = /[《》〈〉\u00b7\s\u3000\u00a0，。、；：？！「」『』（）()\-\u2014]/g;
@@ -137,33 +138,21 @@ export function renderSrcNote(q: Attr, srcId: string, noteId: string, doc: Docum
  * A `pos` puts the item's position in its list into `data-i`.
  */
 export function miniQuote(q: Saying, removable: boolean, pos?: number, doc: Document = document): HTMLElement {
-  const item = doc.createElement('div');
-  item.className = 'mq';
+  const item = el('div', 'mq', undefined, doc);
   if (pos !== undefined) item.dataset.i = String(pos);
-  const text = doc.createElement('div');
-  text.className = 'mq-text';
-  text.textContent = verseText(q.t);
-  const meta = doc.createElement('div');
-  meta.className = 'mq-meta';
-  const who = doc.createElement('div');
-  who.className = 'mq-au';
+  const text = el('div', 'mq-text', verseText(q.t), doc);
+  const meta = el('div', 'mq-meta', undefined, doc);
+  const who = el('div', 'mq-au', undefined, doc);
   const b = doc.createElement('b');
   b.textContent = authorDisp(q);
   who.append(b);
   const src = srcOf(q);
-  if (src) {
-    const s = doc.createElement('small');
-    s.className = 'mq-src';
-    s.textContent = src;
-    who.append(s);
-  }
+  if (src) who.append(el('small', 'mq-src', src, doc));
   meta.append(who);
   if (removable) {
-    const rm = doc.createElement('button');
+    const rm = el('button', 'mq-rm', '移除', doc);
     rm.type = 'button';
-    rm.className = 'mq-rm';
     rm.dataset.k = encodeURIComponent(key(q));
-    rm.textContent = '移除';
     meta.append(rm);
   }
   item.append(text, meta);

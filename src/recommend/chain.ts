@@ -4,6 +4,7 @@
 import { catalogue, type Catalogue } from '../content/catalogue';
 import type { Saying } from '../content/saying';
 import { toast } from '../shell/toast';
+import { el } from '../shell/dom';
 
 /** What a chain follows: one author, or one tag. */
 export type ChainKind = 'author' | 'tag';
@@ -132,18 +133,12 @@ export function exitChain(): void {
  */
 export function chainPill(doc: Document = document): HTMLElement | null {
   if (!chain) return null;
-  const pill = doc.createElement('button');
+  const pill = el('button', 'chain-pill', undefined, doc);
   pill.type = 'button';
-  pill.className = 'chain-pill';
   pill.setAttribute('aria-label', '退出连读');
-  const label = doc.createElement('span');
-  label.className = 'chain-lb';
-  label.textContent = '连读 · ' + chain.key + ' · ' + chainPos(chain);
-  const x = doc.createElement('span');
-  x.className = 'chain-x';
+  const x = el('span', 'chain-x', '✕', doc);
   x.setAttribute('aria-hidden', 'true');
-  x.textContent = '✕';
-  pill.append(label, x);
+  pill.append(el('span', 'chain-lb', '连读 · ' + chain.key + ' · ' + chainPos(chain), doc), x);
   pill.addEventListener('click', (e) => {
     e.stopPropagation();
     exitChain();

@@ -15,6 +15,7 @@ import { fixWidow } from '../typeset/fit';
 import { verseText } from '../typeset/verse';
 import { chainActive, chainCount, chainKey, chainPill, chainStep, startChain, wireChain, type ChainKind } from './chain';
 import { appRun, atCursor, hasPrev, stepBack, stepForward } from './run';
+import { el } from '../shell/dom';
 
 /** Greetings by start hour, in order: the last row starting at or before the hour applies. */
 export const GREETS: readonly (readonly [number, string, string])[] = [
@@ -156,12 +157,7 @@ export function refreshTags(): void {
   if (!box || !current) return;
   box.replaceChildren();
   const pop = hooks.popMark(current);
-  if (pop) {
-    const s = document.createElement('span');
-    s.className = 'q-pop';
-    s.textContent = pop;
-    box.append(s);
-  }
+  if (pop) box.append(el('span', 'q-pop', pop));
   const pill = chainPill();
   if (pill) box.append(pill);
   box.hidden = box.childElementCount === 0;
@@ -173,10 +169,8 @@ function draw(q: Saying): void {
   const au = $('q-author');
   if (au) {
     au.textContent = '—— ' + authorDisp(q);
-    const chev = document.createElement('span');
-    chev.className = 'q-chev';
+    const chev = el('span', 'q-chev', '›');
     chev.setAttribute('aria-hidden', 'true');
-    chev.textContent = '›';
     au.append(chev);
   }
   renderSrcNote(q, 'q-source', 'src-note');
@@ -234,17 +228,10 @@ export function closeMenu(): void {
 }
 
 function menuItem(label: string, n: number, kind: ChainKind): HTMLElement {
-  const b = document.createElement('button');
+  const b = el('button', 'au-item');
   b.type = 'button';
-  b.className = 'au-item';
   b.setAttribute('role', 'menuitem');
-  const l = document.createElement('span');
-  l.className = 'au-lb';
-  l.textContent = label;
-  const c = document.createElement('span');
-  c.className = 'au-n';
-  c.textContent = n + ' 句';
-  b.append(l, c);
+  b.append(el('span', 'au-lb', label), el('span', 'au-n', n + ' 句'));
   if (n < 2) {
     b.classList.add('off');
     b.setAttribute('aria-disabled', 'true');
