@@ -28,10 +28,12 @@ async function start(): Promise<void> {
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
 
-  // Content files 1–4: author index, tier module, the packs in list order.
+  // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
+  // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
+  // fetched alongside; nothing reads it before the app logic starts.
+  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown));
   const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
-  // Content file 6: the illustration data (pools, tags, lexicon, roles, map), each failing on its own.
-  await loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown));
+  await illu;
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
 
