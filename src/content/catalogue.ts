@@ -57,15 +57,6 @@ export function isCore(cat: Catalogue, a: string): boolean {
   return cat.coreSet.has(a);
 }
 
-/** Catalogue indexes of the records matching a test, in catalogue order. */
-export function indexesWhere(cat: Catalogue, test: (q: Saying, i: number) => boolean): number[] {
-  const out: number[] = [];
-  cat.Q.forEach((q, i) => {
-    if (test(q, i)) out.push(i);
-  });
-  return out;
-}
-
 let run: Catalogue = makeCatalogue({});
 
 /** Takes the loaded content over as the run's catalogue (start order, step 4). */

@@ -7,11 +7,6 @@ export interface BackCase {
   run: () => void;
 }
 
-const isShown = (id: string): boolean => {
-  const el = document.getElementById(id);
-  return !!el && !el.hidden && el.classList.contains('show');
-};
-
 /**
  * The back key's cases, in the order they are tried. Layers above the pages come first
  * (full-screen viewer, card dialog, search results), then the sub-pages; their owners
@@ -53,5 +48,3 @@ export function back(): boolean {
 export function publishBack(): void {
   (window as unknown as { __back: () => boolean }).__back = back;
 }
-
-export { isShown };
