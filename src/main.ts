@@ -22,6 +22,10 @@ import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { renderAuthors, wireAuthors } from './browse/authors';
+import { renderCats, wireCats } from './browse/cats';
+import { wireList } from './browse/list';
+import { wireReader } from './browse/reader';
 
 async function start(): Promise<void> {
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
@@ -53,6 +57,16 @@ async function start(): Promise<void> {
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
 
+  // 9. The author page's rows open author lists; the category cards open category lists.
+  wireAuthors();
+  wireCats();
+
+  // 11. The list page's controls.
+  wireList();
+
+  // 13. The reader page's controls (its swipes, back key and refit included).
+  wireReader();
+
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
@@ -69,6 +83,8 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+  renderCats();
+  renderAuthors();
 }
 
 void start();
