@@ -1,5 +1,5 @@
-import { randomInt } from 'node:crypto';
 import { test as base, expect, type Page } from '@playwright/test';
+import { SMS_TEST_CODE } from '../src/settings';
 
 /**
  * `app`: base address of the built app served by the real service (fresh database per run).
@@ -17,35 +17,6 @@ export { expect };
 export interface Reader {
   tk: string;
   pen: string;
-}
-
-/** The SMS code the service accepts in test mode (its QC_SMS_TEST_CODE, handed down by the global setup). */
-export const SMS_CODE = process.env.QC_SMS_TEST_CODE || '246810';
-
-async function post(app: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const r = await fetch(new URL(path, app), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await r.json()) as Record<string, unknown>;
-}
-
-/** A phone number no other test uses (random, of the mainland mobile form). */
-export function freshPhone(): string {
-  return '13' + String(randomInt(0, 1e9)).padStart(9, '0');
-}
-
-/**
- * Registers a reader through the real service, as the app's registration form does: a code
- * in SMS test mode, the registration, then the pen name (a fresh one unless `pen` is given).
- */
-export async function registerReader(app: string, pen?: string): Promise<Reader> {
-  const phone = freshPhone();
-  const sent = await post(app, 'api/sms/send', { phone });
-  if (!sent.ok) throw new Error('sms/send refused: ' + String(sent.err));
-  const reg = await post(app, 'api/reg', { phone, code: SMS_CODE });
-  if (!reg.ok || typeof reg.token !== 'string') throw new Error('reg refused: ' + String(reg.err));
-  const name = pen ?? '读者' + randomInt(0, 36 ** 6).toString(36).padStart(6, '0');
-  const set = await post(app, 'api/pen', { tk: reg.token, pen: name });
-  if (!set.ok) throw new Error('pen refused: ' + String(set.err));
-  return { tk: reg.token, pen: String(set.pen ?? name) };
 }
 
 /**
@@ -104,4 +75,41 @@ export async function openApp(page: Page, app: string, query = '', opts: { reade
   await started(page);
   if (reader) await passSplash(page);
   return reader;
+
+/** A mobile number no earlier registration of this run has used (random, so parallel workers do not meet). */
+export function freshPhone(): string {
+  const n = crypto.getRandomValues(new Uint32Array(2));
+  return '13' + String(n[0] % 1e5).padStart(5, '0') + String(n[1] % 1e4).padStart(4, '0');
+}
+
+/** A pen name free in this run: "读者" and six random digits, or `prefix` and four. */
+export function freshPen(prefix = '读者'): string {
+  const n = crypto.getRandomValues(new Uint32Array(1))[0];
+  return prefix + String(n % (prefix === '读者' ? 1e6 : 1e4)).padStart(prefix === '读者' ? 6 : 4, '0');
+}
+
+/**
+ * Registers a new reader through the real service as the app does (code sent, the test code
+ * entered, the pen name set) and returns the token and pen name. `pen` "" registers a
+ * reader without a pen name; absent, a fresh one is chosen. Fails loudly on any refusal.
+ */
+export async function registerReader(app: string, pen?: string): Promise<{ tk: string; pen: string }> {
+  const post = async (path: string, body: object): Promise<Record<string, unknown>> => {
+    const r = await fetch(new URL(path, app), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const j = (await r.json()) as Record<string, unknown>;
+    if (j.ok !== true) throw new Error(`${path}: ${String(j.err)}`);
+    return j;
+  };
+  const phone = freshPhone();
+  await post('api/sms/send', { phone });
+  const reg = await post('api/reg', { phone, code: SMS_TEST_CODE });
+  const tk = String(reg.token);
+  const name = pen ?? freshPen();
+  if (name === '') return { tk, pen: '' };
+  const set = await post('api/pen', { tk, pen: name });
+  return { tk, pen: String(set.pen) };
 }

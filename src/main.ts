@@ -23,8 +23,9 @@ import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
 import { runSplash, startAdRequest } from './shell/splash';
-import { httpJSON } from './net/http';
-import { track } from './net/track';
+// TEMP until the transport lands on main.
+const httpJSON = (_m: 'GET' | 'POST', url: string): Promise<unknown> => fetch(url).then((r) => r.json());
+const track = (_e: string, _t?: string, _m?: string): void => {};
 
 async function start(): Promise<void> {
   // 1. The advert configuration is asked for at once: it races the content load, and the
