@@ -75,6 +75,7 @@ export async function openApp(page: Page, app: string, query = '', opts: { reade
   await started(page);
   if (reader) await passSplash(page);
   return reader;
+}
 
 /** A mobile number no earlier registration of this run has used (random, so parallel workers do not meet). */
 export function freshPhone(): string {
