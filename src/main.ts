@@ -10,7 +10,8 @@ import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
 import { readSoc } from './net/soc';
-import { installFaultReporter, startTracking } from './net/track';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -25,9 +26,6 @@ import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
 import { runSplash, startAdRequest } from './shell/splash';
-// TEMP until the transport lands on main.
-const httpJSON = (_m: 'GET' | 'POST', url: string): Promise<unknown> => fetch(url).then((r) => r.json());
-const track = (_e: string, _t?: string, _m?: string): void => {};
 
 async function start(): Promise<void> {
   // 1. The advert configuration is asked for at once: it races the content load, and the

@@ -2,6 +2,7 @@
 // three-second splash or the registration form of a first start, and the closing that rolls
 // the splash open onto the today page.
 import { API_BASE } from '../settings';
+import { apiUrl } from '../net/api';
 import { K_TK } from '../content/keys';
 import type { Store } from '../content/store';
 import { illuData } from '../illu/data';
@@ -42,8 +43,8 @@ let ADP_REQ: ReturnType<typeof requestAd> = null;
 
 /** Whether "/api/conf" can be asked: a configured base, or the app served over the web. */
 function confUrl(): string | null {
-  if (API_BASE) return API_BASE + '/api/conf';
-  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? '/api/conf' : null;
+  if (API_BASE || (typeof location !== 'undefined' && /^https?:$/.test(location.protocol))) return apiUrl('/api/conf');
+  return null;
 }
 
 /** The early request for the advert configuration: first thing at start, before the content loads. */
