@@ -10,7 +10,8 @@ import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
 import { readSoc } from './net/soc';
-import { installFaultReporter, startTracking } from './net/track';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -28,8 +29,13 @@ import { renderAuthors, wireAuthors } from './browse/authors';
 import { renderCats, wireCats } from './browse/cats';
 import { wireList } from './browse/list';
 import { wireReader } from './browse/reader';
+import { runSplash, startAdRequest } from './shell/splash';
 
 async function start(): Promise<void> {
+  // 1. The advert configuration is asked for at once: it races the content load, and the
+  // splash waits for it at most 2000 ms.
+  startAdRequest((url) => httpJSON('GET', url), appStore);
+
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
@@ -67,6 +73,10 @@ async function start(): Promise<void> {
 
   // 11. The list page's controls.
   wireList();
+
+  // 12. The splash: this start's picture, a token from the start address, the advert decision,
+  // then the returning reader's splash or the registration form.
+  runSplash({ st: appStore, track });
 
   // 13. The reader page's controls (its swipes, back key and refit included).
   wireReader();
