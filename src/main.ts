@@ -21,7 +21,8 @@ import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
-import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { wireCard } from './card/share';
 
 async function start(): Promise<void> {
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
@@ -52,6 +53,8 @@ async function start(): Promise<void> {
 
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
+  // The card dialog, its viewer and the today page's 卡片 button.
+  wireCard(currentQuote);
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();

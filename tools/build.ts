@@ -8,11 +8,13 @@ import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
+import { fallbackStep } from './illu/fallback';
 
 /** Content steps in the order their outputs depend on each other. */
 const STEPS: [string, () => Promise<void>][] = [
   ['pack', () => packStep()],
   ['pictures', () => illuStep()],
+  ['fallback pictures', () => fallbackStep()],
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
 ];
