@@ -142,6 +142,17 @@ test.describe('share card', () => {
     const text = calls[1]![3]!;
     expect(text).toContain('\n—— ' + author);
     expect(text.endsWith('\n（来自「晴窗絮语」）')).toBe(true);
+
+    // Each save and share is a usage event; eight queued events go to the service at once.
+    const sent = page.waitForRequest((r) => r.url().endsWith('/api/track') && (r.postData() ?? '').includes('"card_share"'));
+    for (let i = 0; i < 3; i++) {
+      await page.locator('#share-save').click();
+      await page.locator('#share-send').click();
+    }
+    const events = (JSON.parse((await sent).postData()!) as { events: { etype: string; target: string }[] }).events;
+    expect(events.filter((e) => e.etype === 'card_save').map((e) => e.target)).toContain(calls[0]![1]!.slice('晴窗絮语-'.length, -'.png'.length));
+    expect(events.filter((e) => e.etype === 'card_share').map((e) => e.target)).toContain(calls[1]![1]);
+    expect((await (await sent).response())?.ok()).toBe(true);
   });
 
   test('without bridges, saving downloads the card and sharing falls back to the platform share, else to a silent save', async ({ page, app }) => {

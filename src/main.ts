@@ -9,6 +9,9 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
+import { readSoc } from './net/soc';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -22,12 +25,19 @@ import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
 async function start(): Promise<void> {
+  // 1. The advert configuration is asked for at once: it races the content load, and the
+  // splash waits for it at most 2000 ms.
+  startAdRequest((url) => httpJSON('GET', url), appStore);
+
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
+  // 3. The fault reporter: unhandled faults go to the service as "js_error" events.
+  installFaultReporter();
 
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
@@ -56,6 +66,10 @@ async function start(): Promise<void> {
   // The card dialog, its viewer and the today page's 卡片 button.
   wireCard(currentQuote);
 
+  // 12. The splash: this start's picture, a token from the start address, the advert decision,
+  // then the returning reader's splash or the registration form.
+  runSplash({ st: appStore, track });
+
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
@@ -70,8 +84,14 @@ async function start(): Promise<void> {
   bindTodaySwipe();
   publishBack();
 
+  // The account state is read from "qc-tk" and "qc-pen".
+  readSoc(appStore);
+
   // 18. The today page is drawn.
   initToday();
+
+  // Usage events: the 10 s flush timer and the flush when the page is hidden.
+  startTracking();
 }
 
 void start();

@@ -4,6 +4,7 @@
 import { citation } from '../browse/attribution';
 import { fromBase64 } from '../content/pack';
 import type { Saying } from '../content/saying';
+import { track } from '../net/track';
 import { hasBridge, savePng, sharePng } from '../shell/bridges';
 import { toast } from '../shell/toast';
 import { cardQuote } from './draw';
@@ -19,14 +20,6 @@ const MSG_DOWNLOADED = '图片已保存';
 const MSG_SAVE_FAIL = '保存失败：';
 const MSG_SHARE_FAIL = '分享失败：';
 const MSG_SAVED_TO_SHARE = '已保存卡片图，请在相册/下载中分享给微信、QQ 好友';
-
-/** Usage events of the card, recorded by whoever wires the transport in; nothing until then. */
-let record: (etype: string, target?: string) => void = () => {};
-
-/** Plugs in the usage-event recorder (`track`). */
-export function setCardTrack(f: (etype: string, target?: string) => void): void {
-  record = f;
-}
 
 /** Where the saying of the card comes from when no card has been drawn yet (the today page's saying). */
 let fallbackQuote: () => Saying | null = () => null;
@@ -101,7 +94,7 @@ export function saveCard(silent: boolean): boolean {
       download(fromBase64(png.b64), info.name);
       if (!silent) toast(MSG_DOWNLOADED);
     }
-    record('card_save', (cardQuote() ?? fallbackQuote())?.a ?? '');
+    track('card_save', (cardQuote() ?? fallbackQuote())?.a ?? '');
     return true;
   } catch (e) {
     toast(MSG_SAVE_FAIL + failText(e));
@@ -131,7 +124,7 @@ export function shareCard(nav: ShareNav = navigator as ShareNav): void {
     const info = cardInfo();
     const png = cardPng();
     if (hasBridge('QCShare', 'sharePng') && sharePng(info.name, png.b64, info.text)) {
-      record('card_share', info.name);
+      track('card_share', info.name);
       return;
     }
     if (typeof nav.share !== 'function') return saveToShare();
@@ -148,7 +141,7 @@ export function shareCard(nav: ShareNav = navigator as ShareNav): void {
       withFile = false;
     }
     const data: ShareData = withFile ? { files: [file!], title: SHARE_TITLE, text: info.text } : { title: SHARE_TITLE, text: info.text };
-    record('card_share', info.name);
+    track('card_share', info.name);
     let done: Promise<void>;
     try {
       done = nav.share(data);
