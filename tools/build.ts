@@ -6,6 +6,7 @@ import { SETTING_NAMES } from '../src/settings';
 import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
+import { bodyFontStep } from './body-font';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
 
@@ -15,6 +16,7 @@ const STEPS: [string, () => Promise<void>][] = [
   ['pictures', () => illuStep()],
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
+  ['body font', () => bodyFontStep()],
 ];
 
 async function appStep(): Promise<void> {
