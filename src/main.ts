@@ -3,6 +3,7 @@
 import './styles/index.css';
 import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
+import { DATA_BASE } from './content/paths';
 import { loadContent } from './content/load';
 import { loadIlluData } from './illu/data';
 import { startIllu } from './illu/place';
@@ -17,6 +18,7 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
+import { registerOffline, takeOverWaiting } from './shell/offline';
 import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
@@ -24,6 +26,9 @@ import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
 
 async function start(): Promise<void> {
+  // A new version that finished installing during the last run takes over now.
+  takeOverWaiting();
+
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
@@ -31,8 +36,8 @@ async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
   // fetched alongside; nothing reads it before the app logic starts.
-  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown));
-  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
+  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown), DATA_BASE);
+  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate(), DATA_BASE);
   await illu;
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
@@ -56,8 +61,6 @@ async function start(): Promise<void> {
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
-  // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
-  startIllu();
 
   // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,
   // and the back key published to the host.
@@ -69,6 +72,14 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+
+  // 14. The share card's fallback picture pair starts loading once the first saying is
+  // drawn, so that no request the first saying does not need goes ahead of it; the card
+  // image cache starts empty.
+  setTimeout(startIllu, 0);
+
+  // The offline copy is set up once the first saying is on screen.
+  registerOffline();
 }
 
 void start();

@@ -7,6 +7,7 @@ import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
 import { bodyFontStep } from './body-font';
+import { iconStep } from './app-icons';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
 
@@ -17,6 +18,7 @@ const STEPS: [string, () => Promise<void>][] = [
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
   ['body font', () => bodyFontStep()],
+  ['icons', () => iconStep()],
 ];
 
 async function appStep(): Promise<void> {
