@@ -10,6 +10,8 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
+import { readSoc } from './net/soc';
+import { installFaultReporter, startTracking } from './net/track';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -32,6 +34,8 @@ async function start(): Promise<void> {
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
+  // 3. The fault reporter: unhandled faults go to the service as "js_error" events.
+  installFaultReporter();
 
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
@@ -70,8 +74,14 @@ async function start(): Promise<void> {
   bindTodaySwipe();
   publishBack();
 
+  // The account state is read from "qc-tk" and "qc-pen".
+  readSoc(appStore);
+
   // 18. The today page is drawn.
   initToday();
+
+  // Usage events: the 10 s flush timer and the flush when the page is hidden.
+  startTracking();
 
   // 14. The share card's fallback picture pair starts loading once the first saying is
   // drawn, so that no request the first saying does not need goes ahead of it; the card
