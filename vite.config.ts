@@ -45,7 +45,7 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           // The shell, the fonts, the content of this version and the icons; pictures are kept as they are first shown.
-          globPatterns: ['index.html', 'assets/*.{js,css}', 'fonts/*.{css,woff2}', 'img/fonts/*.woff2', 'img/illu-*.png', `data/${ver}/*`],
+          globPatterns: ['index.html', 'rules.html', 'assets/*.{js,css}', 'fonts/*.{css,woff2}', 'img/fonts/*.woff2', 'img/illu-*.png', `data/${ver}/*`],
           globIgnores: ['**/*.br', '**/*.gz'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Hashed names need no revision of their own.
@@ -66,7 +66,8 @@ export default defineConfig(({ command }) => {
       }),
       precompressPlugin(),
     ],
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+    // The user rules page stands on its own beside the app, opened from the registration forms.
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: { app: 'index.html', rules: 'rules.html' } } },
     server: { proxy: { '/api': process.env.QC_DEV_API ?? 'http://localhost:8080' } },
   };
 });

@@ -11,7 +11,8 @@ import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
 import { readSoc } from './net/soc';
-import { installFaultReporter, startTracking } from './net/track';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -26,10 +27,15 @@ import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { runSplash, startAdRequest } from './shell/splash';
 
 async function start(): Promise<void> {
   // A new version that finished installing during the last run takes over now.
   takeOverWaiting();
+
+  // 1. The advert configuration is asked for at once: it races the content load, and the
+  // splash waits for it at most 2000 ms.
+  startAdRequest((url) => httpJSON('GET', url), appStore);
 
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
@@ -61,6 +67,10 @@ async function start(): Promise<void> {
 
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
+
+  // 12. The splash: this start's picture, a token from the start address, the advert decision,
+  // then the returning reader's splash or the registration form.
+  runSplash({ st: appStore, track });
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();

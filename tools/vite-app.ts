@@ -50,7 +50,8 @@ export function contentPlugin(ver: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace('<head>', '<head>\n  ' + preloadScript(`data/${ver}/`, startFiles())),
+      // Only the app's own page loads the content.
+      handler: (html, ctx) => (/(^|\/)index\.html$/.test(ctx.path) ? html.replace('<head>', '<head>\n  ' + preloadScript(`data/${ver}/`, startFiles())) : html),
     },
     writeBundle: {
       order: 'pre',
