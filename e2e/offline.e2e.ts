@@ -39,7 +39,7 @@ function precached(page: Page): Promise<string[]> {
 test('after one visit the app starts, steps and shows its saying with no network and no service', async ({ page, context }) => {
   const svc = await startService();
   try {
-    await openApp(page, svc.url);
+    const reader = await openApp(page, svc.url);
     await controlled(page);
     const cached = await precached(page);
     expect(cached.some((p) => /\/data\/[0-9a-f]{10}\/data-1$/.test(p))).toBe(true);
@@ -47,7 +47,7 @@ test('after one visit the app starts, steps and shows its saying with no network
 
     await svc.stop();
     await context.setOffline(true);
-    await openApp(page, svc.url);
+    await openApp(page, svc.url, '', { reader });
     const first = (await page.locator('#q-text').textContent()) ?? '';
     expect(first.length).toBeGreaterThan(3);
     await page.click('#btn-next');
@@ -83,7 +83,7 @@ test('a second version installs in the background, takes over at the next start 
     v2 = await startService({ dist: join(dir, 'dist'), port });
 
     // First start after the release: the old version still serves the page while the new one installs.
-    await openApp(page, v2.url);
+    await page.reload();
     await expect(page.locator('#app-ver')).not.toContainText('v99.1');
     for (let i = 0; ; i++) {
       if (await page.evaluate(`navigator.serviceWorker.getRegistration().then((r) => !!(r && r.waiting))`)) break;
