@@ -7,6 +7,8 @@ import { SETTING_NAMES } from '../src/settings';
 import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
+import { bodyFontStep } from './body-font';
+import { iconStep } from './app-icons';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
 import { fallbackStep } from './illu/fallback';
@@ -19,6 +21,8 @@ const STEPS: [string, () => Promise<void>][] = [
   ['fallback pictures', () => fallbackStep()],
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
+  ['body font', () => bodyFontStep()],
+  ['icons', () => iconStep()],
 ];
 
 async function appStep(): Promise<void> {
