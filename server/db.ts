@@ -35,6 +35,18 @@ export interface FavRow {
 }
 export interface HotRow {
   qkey: string;
+  /** The count shown: favourites of accounts plus anonymous ones. */
+  n: number;
+  /** The anonymous part of `n`, the only part an anonymous removal may lower. */
+  anon: Generated<number>;
+  /** Change number of the row's last change (rising over the table). */
+  seq: Generated<number>;
+}
+export interface HitRow {
+  /** Limit name and who it counts (an address or a token hash). */
+  k: string;
+  /** End of the current window, in ms. */
+  reset_ms: number;
   n: number;
 }
 export interface CommentRow {
@@ -45,6 +57,8 @@ export interface CommentRow {
   reply_to: string | null;
   text: string;
   created: number;
+  /** Likes of the comment, kept with every like and unlike. */
+  likes: Generated<number>;
 }
 export interface LikeRow {
   comment_id: number;
@@ -76,6 +90,7 @@ export interface DB {
   likes: LikeRow;
   feedback: FeedbackRow;
   events: EventRow;
+  hits: HitRow;
 }
 
 export type Backend = 'sqlite' | 'pg';
