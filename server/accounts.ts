@@ -15,7 +15,7 @@ import {
   sameDigest,
   tokenHash,
 } from './rules.ts';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
+import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { lowerCounts } from './popularity.ts';
 import { lockComments } from './comments.ts';
 
@@ -155,7 +155,7 @@ export function registerAccounts(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(20, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const pen = req.body.pen.trim();
       if (!PEN_RE.test(pen)) return fail(reply, 400, ERR.pen);
@@ -178,9 +178,10 @@ export function registerAccounts(ctx: RouteCtx): void {
       schema: {
         querystring: { type: 'object', required: ['tk'], additionalProperties: false, properties: { tk: TK_SCHEMA } },
       },
+      preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.query.tk);
+      const acc = await ctx.accountFor(req, req.query.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       return { ok: true, pen: acc.pen ?? '' };
     },
@@ -195,7 +196,7 @@ export function registerAccounts(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(10, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       await deleteAccount(store, acc.id);
       req.log.info({ account: acc.id }, 'account deleted');

@@ -3,7 +3,6 @@ import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
 import { isForeignKeyViolation, type Store } from './db.ts';
 import { logRequest, redactUrl } from './log.ts';
@@ -54,7 +53,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logController: new QuietLog(),
     bodyLimit: BODY_LIMIT,
     // Only the configured proxy hops or addresses are trusted for the client address.
-    trustProxy: settings.trustProxy as boolean | string[],
+    trustProxy: settings.trustProxy,
     // Unfinished requests are not kept open: headers, the whole request and an idle
     // keep-alive connection each have a time limit.
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(5_000, settings.headersTimeoutMs) },
@@ -166,14 +165,6 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, ctx) => {
-      const e = new Error(ERR_TEXT.tooMany) as FastifyError;
-      e.statusCode = ctx.statusCode || 429;
-      return e;
-    },
-  });
 
   await app.register(
     async (api) => {

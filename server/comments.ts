@@ -1,7 +1,8 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
 import { sql, type SelectQueryBuilder, type Transaction } from 'kysely';
+import type { FastifyRequest } from 'fastify';
 import { reusable, type DB, type Store } from './db.ts';
-import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
+import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
 import { cutText, hasVisible, textFault } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
@@ -133,7 +134,7 @@ export function registerComments(ctx: RouteCtx): void {
       const bad = textFault(qkey);
       if (bad) return fail(reply, 400, bad);
       // Reading needs no account: an unknown token reads as a guest.
-      const acc = req.query.tk ? await accountOf(store, req.query.tk) : null;
+      const acc = req.query.tk ? await ctx.accountFor(req, req.query.tk) : null;
       const t = await thread(store, qkey, acc?.id ?? 0);
       reply.header('cache-control', 'no-store');
       return { ok: true, total: t.total, data: t.data };
@@ -161,7 +162,7 @@ export function registerComments(ctx: RouteCtx): void {
     },
     async (req, reply) => {
       const b = req.body;
-      const acc = await accountOf(store, b.tk);
+      const acc = await ctx.accountFor(req, b.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const text = b.text.trim();
       if (!hasVisible(text)) return fail(reply, 400, ERR.empty);
@@ -217,7 +218,7 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { id } = t;
       if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
@@ -239,7 +240,7 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { acc, id } = t;
       if (t.owner === acc.id) return fail(reply, 403, ERR.selfLike);
@@ -277,10 +278,12 @@ export async function lockComments(trx: Transaction<DB>, store: Store, ids: Sele
 
 /** The signed-in account and the comment an action on one comment is about, or the failure to send. */
 async function actionTarget(
-  store: Store,
+  ctx: RouteCtx,
+  req: FastifyRequest,
   body: { tk: string; id: number | string },
 ): Promise<{ acc: Account; id: number; owner: number } | { status: number; err: string }> {
-  const acc = await accountOf(store, body.tk);
+  const { store } = ctx.deps;
+  const acc = await ctx.accountFor(req, body.tk);
   if (!acc) return { status: 401, err: NEED_REG };
   const id = idOf(body.id);
   const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();

@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reusable, type Backend, type DB, type Store } from './db.ts';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
+import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { SAYING_KEY_MAX, isSayingKey, textFault } from './rules.ts';
 
 /** Keys per statement when lowering many counts. */
@@ -149,7 +149,7 @@ export function registerPopularity(ctx: RouteCtx): void {
       const tk = req.body.tk ?? '';
       const bad = textFault(key) || (isSayingKey(key) ? '' : ERR_KEY);
       if (bad) return fail(reply, 400, bad);
-      const acc = tk === '' ? null : await accountOf(store, tk);
+      const acc = tk === '' ? null : await ctx.accountFor(req, tk);
       if (tk !== '' && !acc) return fail(reply, 401, NEED_REG);
       const n = await store.db.transaction().execute(async (trx) => {
         if (!acc) {
@@ -182,7 +182,7 @@ export function registerPopularity(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(10, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, 'needReg');
       const removed = await clearFavs(store, acc.id);
       return { ok: true, n: removed };

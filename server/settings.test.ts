@@ -19,8 +19,7 @@ describe('loadSettings', () => {
   it.each([
     [undefined, false],
     ['0', false],
-    ['1', 1],
-    ['2', 2],
+    ['1', ['loopback']],
     ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
   ])('reads QC_TRUST_PROXY %s as %j', (v, want) => {
     expect(loadSettings({ QC_TRUST_PROXY: v }).trustProxy).toEqual(want);

@@ -30,11 +30,12 @@ export interface Settings {
   smsGapS: number;
   smsPerDay: number;
   /**
-   * Which proxies in front of the service to trust for the client address: false (none), a
-   * number of proxy hops, or a list of proxy addresses or CIDR ranges. Only the entries these
-   * proxies appended to X-Forwarded-For count, so a made-up header cannot pose as another client.
+   * Which proxies in front of the service to trust for the client address: false (none) or a
+   * list of proxy addresses, CIDR ranges or the names "loopback", "linklocal", "uniquelocal".
+   * The client address is the last X-Forwarded-For entry not added by one of them, so a
+   * made-up header cannot pose as another client.
    */
-  trustProxy: false | number | string[];
+  trustProxy: false | string[];
   /** Time limits on a request, in ms: its headers, the whole request, and an idle connection. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
@@ -80,14 +81,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /**
- * QC_TRUST_PROXY: empty or "0" trusts no proxy; a whole number is the count of proxy hops in
- * front of the service ("1": one proxy that appends the client to X-Forwarded-For); anything
- * else is a comma-separated list of proxy addresses or CIDR ranges.
+ * QC_TRUST_PROXY: empty or "0" trusts no proxy; "1" trusts a proxy on this machine (loopback);
+ * anything else is a comma-separated list of proxy addresses, CIDR ranges or range names.
  */
-function trustProxyOf(v: string | undefined): false | number | string[] {
+function trustProxyOf(v: string | undefined): false | string[] {
   const t = (v ?? '').trim();
   if (t === '' || t === '0') return false;
-  if (/^\d+$/.test(t)) return Math.min(Number(t), 10);
+  if (t === '1') return ['loopback'];
   const list = t.split(',').map((x) => x.trim()).filter(Boolean);
   return list.length ? list : false;
 }
