@@ -232,6 +232,8 @@ describe('SMS sends', () => {
   it('count only messages the gateway took', async () => {
     const s = await startLocal(db, { QC_SMS_MODE: 'live', QC_SMS_GATEWAY: url, QC_SMS_GAP_S: '60', QC_SMS_PER_DAY: '2', QC_RATE_SCALE: '100' });
     try {
+      // Away from midnight UTC, where the steps would cross into a new quota day.
+      s.advance(86_400_000 - (s.now() % 86_400_000) + 3_600_000);
       const p = phone();
       const send = async () => (await s.post('/api/sms/send', { phone: p })).body;
       for (let i = 0; i < 3; i++) expect(await send()).toEqual({ ok: false, err: '短信发送失败，请稍后再试' });

@@ -49,6 +49,9 @@ describe.each(BACKENDS)('API on %s', (backend) => {
     });
 
     it('spaces codes to one phone and caps them per day', async () => {
+      // Regression: run within 11 minutes of midnight UTC the steps crossed into a new quota day.
+      const DAY = 86_400_000;
+      s.advance(DAY - (s.now() % DAY) + 3_600_000);
       const p = phone();
       expect((await s.post('/api/sms/send', { phone: p })).body.ok).toBe(true);
       const again = await s.post('/api/sms/send', { phone: p });
