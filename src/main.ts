@@ -22,6 +22,8 @@ import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
 import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
+import { wireMe } from './shell/me';
+import { wireContact } from './shell/contact';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
@@ -67,7 +69,10 @@ async function start(): Promise<void> {
   // then the returning reader's splash or the registration form.
   runSplash({ st: appStore, track });
 
-  // 13. The Me page's rows to the contact and About pages.
+  // 13. The Me page: its folds, the colour swatches and the text size control; the contact page
+  // with the feedback form; the rows to the contact and About pages and the About documents.
+  wireMe(appStore, track);
+  wireContact();
   wireSubpages();
 
   // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
