@@ -29,6 +29,10 @@ import { wireContact } from './shell/contact';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { renderAuthors, wireAuthors } from './browse/authors';
+import { renderCats, wireCats } from './browse/cats';
+import { wireList } from './browse/list';
+import { wireReader } from './browse/reader';
 import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
@@ -73,9 +77,19 @@ async function start(): Promise<void> {
   // The card dialog, its viewer and the today page's 卡片 button.
   wireCard(currentQuote);
 
+  // 9. The author page's rows open author lists; the category cards open category lists.
+  wireAuthors();
+  wireCats();
+
+  // 11. The list page's controls.
+  wireList();
+
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
   runSplash({ st: appStore, track });
+
+  // 13. The reader page's controls (its swipes, back key and refit included).
+  wireReader();
 
   // 13. The Me page: its folds, the colour swatches and the text size control; the contact page
   // with the feedback form; the rows to the contact and About pages and the About documents.
@@ -97,6 +111,8 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+  renderCats();
+  renderAuthors();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();
