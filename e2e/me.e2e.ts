@@ -4,6 +4,17 @@ import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, reopen } from './harness';
 
+/** The share card's paper, read from the card drawn for the today saying. */
+async function cardPaper(page: Page): Promise<string> {
+  await page.locator('#tabbar [data-page="today"]').click();
+  await page.locator('#btn-share').click();
+  await expect(page.locator('#share-modal')).toBeVisible();
+  return page.evaluate(() => {
+    const d = (document.getElementById('share-canvas') as HTMLCanvasElement).getContext('2d')!.getImageData(20, 20, 1, 1).data;
+    return '#' + [d[0], d[1], d[2]].map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('');
+  });
+}
+
 const bg = (page: Page, sel: string): Promise<string> => page.locator(sel).evaluate((e) => getComputedStyle(e).backgroundColor);
 
 async function openPrefs(page: Page): Promise<void> {
@@ -48,6 +59,7 @@ test.describe('preferences', () => {
     expect(await bg(page, '.me-fold')).toBe('rgb(251, 253, 251)');
     expect(await bg(page, '#quote-card')).toBe('rgb(251, 253, 251)');
     expect(await page.evaluate(() => (window as unknown as { bars: string[] }).bars.at(-1))).toBe('#EBF0EC');
+    expect(await cardPaper(page)).toBe('#EBF0EC');
     await reopen(page);
     expect(await bg(page, '#app')).toBe('rgb(235, 240, 236)');
     await openPrefs(page);
@@ -63,6 +75,12 @@ test.describe('preferences', () => {
     expect(await bg(page, '#app')).toBe('rgb(29, 28, 26)');
     if (await pic.getAttribute('src')) await expect(pic).toHaveAttribute('src', /l\.png/);
     await page.screenshot({ path: '/tmp/shell/me-dark.png' });
+    expect(await cardPaper(page)).toBe('#1D1C1A');
+    await page.waitForTimeout(500); // the dialog's fade, for the picture only
+    await page.screenshot({ path: '/tmp/shell/card-dark.png' });
+    await page.evaluate(() => (window as unknown as { __back: () => boolean }).__back());
+    await expect(page.locator('#share-modal')).toBeHidden();
+    await page.locator('#tabbar [data-page="me"]').click();
     await page.locator('.bg-opt', { hasText: '藕荷' }).click();
     await expect(page.locator('html')).not.toHaveAttribute('data-theme', 'dark');
     if (await pic.getAttribute('src')) await expect(pic).not.toHaveAttribute('src', /l\.png/);
@@ -81,7 +99,7 @@ test.describe('preferences', () => {
     }
   });
 
-  test('大 sets the today card text from 24 px, toasts, and survives a restart', async ({ page, app }) => {
+  test('大 sets the today and reader card text from 24 px, not the list items, toasts, and survives a restart', async ({ page, app }) => {
     await openApp(page, app);
     const fs = () => page.locator('#q-text').evaluate((e) => getComputedStyle(e).fontSize);
     expect(await fs()).toBe('21px');
@@ -95,9 +113,20 @@ test.describe('preferences', () => {
     expect(await fs()).toBe('24px');
     await openPrefs(page);
     await expect(page.locator('#seg-font .seg-b.on')).toHaveText('大');
+    // The reader card follows; the list items keep their own size.
+    await page.locator('#tabbar [data-page="cats"]').click();
+    await page.locator('.cat-card[data-cat="读书"]').click();
+    const item = page.locator('#list-body .mq-text').first();
+    const itemFs = await item.evaluate((e) => getComputedStyle(e).fontSize);
+    await page.locator('#list-body .mq').first().click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    expect(await page.locator('#r-text').evaluate((e) => getComputedStyle(e).fontSize)).toBe('24px');
+    await page.locator('#tabbar [data-page="me"]').click();
     await page.locator('#seg-font [data-fs="s"]').click();
     await expect(page.locator('#toast')).toHaveText('正文字号：小，回今日页看效果');
     expect(await fs()).toBe('18px');
+    expect(await page.locator('#r-text').evaluate((e) => getComputedStyle(e).fontSize)).toBe('18px');
+    expect(await item.evaluate((e) => getComputedStyle(e).fontSize)).toBe(itemFs);
   });
 });
 

@@ -3,7 +3,8 @@
 import { K_BG, K_FS } from '../content/keys';
 import type { Store } from '../content/store';
 import { currentQuote } from '../recommend/today';
-import { todayIllu } from '../illu/place';
+import { readerIllu, todayIllu } from '../illu/place';
+import { readerCur } from '../browse/reader';
 import { BG_CUR, BG_DEFAULT, BG_SCHEMES, applyBg, isDarkScheme } from './colors';
 import { el } from './dom';
 import { refitNow } from './resize';
@@ -18,6 +19,10 @@ const darkHooks: (() => void)[] = [
   () => {
     const q = currentQuote();
     if (q) todayIllu(q);
+  },
+  () => {
+    const q = readerCur();
+    if (q) readerIllu(q);
   },
 ];
 
