@@ -1,32 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CATS } from '../src/browse/cats';
 import { authorGroupDef, isWork } from '../src/browse/authors';
-import type { AuthorInfo, Saying } from '../src/content/saying';
+import type { Saying } from '../src/content/saying';
+import { AUTHORS, SAYINGS, shot, squeeze, tab, timerRounds } from './catalogue';
 import { test, expect, openApp } from './harness';
 
-// The shipped catalogue and author index, read from their source files: what the pages must show.
-const SAYINGS: Saying[] = readFileSync('catalogue/sayings.jsonl', 'utf8')
-  .split('\n')
-  .filter(Boolean)
-  .map((l) => JSON.parse(l) as Saying);
-const AUTHORS: (AuthorInfo & { name: string })[] = JSON.parse(readFileSync('catalogue/authors.json', 'utf8'));
-
-/** Where the look screenshots go: outside test-results, which every run of the suite empties. */
-const SHOTS = process.env.QC_SHOTS ?? join(tmpdir(), 'qc-browse-shots');
-const shot = (name: string): string => join(SHOTS, name + '.png');
-
-const squeeze = (s: string | null): string => (s ?? '').replace(/\s/g, '');
-const tab = (page: Page, word: string) => page.locator(`#tabbar .tab[data-page="${word}"]`).click();
 const items = (page: Page) => page.locator('#list-body .mq');
-
-/** Resolves after n rounds of zero-delay timers: every list batch pending now has run by then. */
-const timerRounds = (page: Page, n: number): Promise<void> =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-  }, n);
 
 async function openCat(page: Page, name: string): Promise<void> {
   await tab(page, 'cats');
