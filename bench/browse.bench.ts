@@ -27,7 +27,7 @@ const f1 = (x: number): string => x.toFixed(1);
 
 
 async function listBench(page: Page, texts: { t: string; a: string; s: string }[]): Promise<string[]> {
-  const runs: { first: number; last: number; longest: number; turns: number; batches: number; pFirst: number; pLast: number }[] = [];
+  const runs: { first: number; last: number; longest: number; longTask: number; turns: number; batches: number; pFirst: number; pLast: number }[] = [];
   for (let run = 0; run < 5; run++) {
     await page.locator('#tabbar .tab[data-page="cats"]').click();
     const r = await page.evaluate(
@@ -48,6 +48,12 @@ async function listBench(page: Page, texts: { t: string; a: string; s: string }[
           turns++;
           if (probing) setTimeout(probe, 0);
         };
+        // Tasks over 50 ms as the platform reports them (rendering of a frame is not a task).
+        const long: number[] = [];
+        const obs = new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) long.push(e.duration);
+        });
+        obs.observe({ type: 'longtask' });
         const t0 = performance.now();
         last = t0;
         document.querySelector<HTMLElement>(`.cat-card[data-cat="${big}"]`)!.click();
@@ -58,6 +64,9 @@ async function listBench(page: Page, texts: { t: string; a: string; s: string }[
         await paint();
         const lastT = performance.now() - t0;
         probing = false;
+        await new Promise((res) => setTimeout(res, 50));
+        obs.disconnect();
+        const longTask = Math.max(0, ...long);
         document.getElementById('list-back')!.click();
 
         // The floor: the same texts as plain elements, the first 200 and then all.
@@ -87,7 +96,7 @@ async function listBench(page: Page, texts: { t: string; a: string; s: string }[
         await paint();
         const pLast = performance.now() - p0;
         box.remove();
-        return { first, last: lastT, longest, turns, batches: Math.ceil(n / 200), pFirst, pLast };
+        return { first, last: lastT, longest, longTask, turns, batches: Math.ceil(n / 200), pFirst, pLast };
       },
       { big: BIG, texts },
     );
@@ -98,7 +107,8 @@ async function listBench(page: Page, texts: { t: string; a: string; s: string }[
     `list "${BIG}" (${texts.length} sayings), median of ${runs.length} openings:`,
     `  first 200 painted   ${f1(m('first'))} ms   plain floor ${f1(m('pFirst'))} ms   ratio ${(m('first') / m('pFirst')).toFixed(2)} (goal ≤ 2)`,
     `  last batch painted  ${f1(m('last'))} ms   plain floor ${f1(m('pLast'))} ms   ratio ${(m('last') / m('pLast')).toFixed(2)}`,
-    `  longest task while the batches run ${f1(Math.max(...runs.map((r) => r.longest)))} ms (goal < 50); input turns ${m('turns')} for ${m('batches')} batches`,
+    `  longest task while the batches run ${f1(Math.max(...runs.map((r) => r.longTask)))} ms (0: none over 50 ms; goal < 50)`,
+    `  longest wait of input between batches, a frame's rendering included: median ${f1(m('longest'))} ms, worst ${f1(Math.max(...runs.map((r) => r.longest)))} ms; input turns ${m('turns')} for ${m('batches')} batches`,
   ];
 }
 
