@@ -26,8 +26,13 @@ import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
-import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { renderAuthors, wireAuthors } from './browse/authors';
+import { renderCats, wireCats } from './browse/cats';
+import { wireList } from './browse/list';
+import { wireReader } from './browse/reader';
 import { runSplash, startAdRequest } from './shell/splash';
+import { wireCard } from './card/share';
 
 async function start(): Promise<void> {
   // A new version that finished installing during the last run takes over now.
@@ -67,10 +72,22 @@ async function start(): Promise<void> {
 
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
+  // The card dialog, its viewer and the today page's 卡片 button.
+  wireCard(currentQuote);
+
+  // 9. The author page's rows open author lists; the category cards open category lists.
+  wireAuthors();
+  wireCats();
+
+  // 11. The list page's controls.
+  wireList();
 
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
   runSplash({ st: appStore, track });
+
+  // 13. The reader page's controls (its swipes, back key and refit included).
+  wireReader();
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
@@ -89,6 +106,8 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+  renderCats();
+  renderAuthors();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();

@@ -11,12 +11,14 @@ import { bodyFontStep } from './body-font';
 import { iconStep } from './app-icons';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
+import { fallbackStep } from './illu/fallback';
 import { dropLeftovers, isLeftover } from './leftovers';
 
 /** Content steps in the order their outputs depend on each other. */
 const STEPS: [string, () => Promise<void>][] = [
   ['pack', () => packStep()],
   ['pictures', () => illuStep()],
+  ['fallback pictures', () => fallbackStep()],
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
   ['body font', () => bodyFontStep()],
