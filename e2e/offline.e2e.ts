@@ -40,6 +40,10 @@ test('after one visit the app starts, steps and shows its saying with no network
   const svc = await startService();
   try {
     const reader = await openApp(page, svc.url);
+    // The first visit moves the packs compressed.
+    const enc = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => /data-\\d+f?$/.test(e.name)).map((e) => e.contentEncoding)`)) as string[];
+    expect(enc.length).toBe(208);
+    expect(new Set(enc)).toEqual(new Set(['br']));
     await controlled(page);
     const cached = await precached(page);
     expect(cached.some((p) => /\/data\/[0-9a-f]{10}\/data-1$/.test(p))).toBe(true);
