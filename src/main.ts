@@ -21,7 +21,11 @@ import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
-import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from './recommend/today';
+import { startAccount, wireAccFold, wireAccount } from './net/account';
+import { cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
+import { wireRegDialog } from './net/regform';
+import { onResized } from './shell/resize';
 
 async function start(): Promise<void> {
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
@@ -53,6 +57,17 @@ async function start(): Promise<void> {
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
 
+  // The comment panel and both comment buttons; every today draw folds its panel and
+  // refreshes its count.
+  wireCmtflow({ today: currentQuote });
+  todayHooks.drawn.push(cmtTodayDrawn);
+  onResized(cmtResized);
+
+  // The registration and pen-name dialogs, and the Me page's account row.
+  wireRegDialog();
+  wireAccount();
+  wireAccFold();
+
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
@@ -66,6 +81,9 @@ async function start(): Promise<void> {
   wireResize();
   bindTodaySwipe();
   publishBack();
+
+  // The account state from "qc-tk"/"qc-pen"; 1500 ms later "app_open" and the pen-name refresh.
+  startAccount();
 
   // 18. The today page is drawn.
   initToday();

@@ -106,11 +106,12 @@ export interface TodayHooks {
   popMark: (q: Saying) => string;
   /** Whether a saying is among the favourites. */
   isFav: (q: Saying) => boolean;
-  /** Runs after each draw (closing the comment panel, refreshing its count). */
-  drawn: (q: Saying) => void;
 }
 
-const hooks: TodayHooks = { popMark: () => '', isFav: () => false, drawn: () => {} };
+const hooks: TodayHooks = { popMark: () => '', isFav: () => false };
+
+/** Listener lists that features push into; `drawn` runs after each draw (closing the comment panel, refreshing its count). */
+export const todayHooks: { drawn: ((q: Saying) => void)[] } = { drawn: [] };
 
 /** Plugs a feature into the card's draw (popularity, favourites, comments). */
 export function setTodayHooks(h: Partial<TodayHooks>): void {
@@ -184,7 +185,7 @@ function draw(q: Saying): void {
     fav.setAttribute('aria-pressed', String(on));
   }
   fixWidow(text);
-  hooks.drawn(q);
+  for (const h of todayHooks.drawn) h(q);
   todayIllu(q);
 }
 

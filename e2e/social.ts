@@ -1,0 +1,94 @@
+// Helpers of the account and comment tests: a small catalogue whose comment threads
+// belong to one test alone, readers entering with or without an account, and the
+// service's own thread read back from Node.
+import type { Page } from '@playwright/test';
+import { PACK_LIST } from '../src/content/pack';
+import type { Saying } from '../src/content/saying';
+import { packKeyBytes } from '../src/settings';
+import { encodePack } from '../tools/pack';
+import { openApp } from './harness';
+
+/** Real sayings; each test gives them thread keys of its own, so parallel tests never share a thread. */
+const BASE: Saying[] = [
+  { t: '人生天地之间，若白驹之过郤，忽然而已。', a: '庄子', s: '《庄子·知北游》', g: ['时间'] },
+  { t: '吾生也有涯，而知也无涯。', a: '庄子', s: '《庄子·养生主》', g: ['学习'] },
+  { t: '天地有大美而不言，四时有明法而不议。', a: '庄子', s: '《庄子》', g: ['心境'] },
+  { t: '空山新雨后，天气晚来秋。明月松间照，清泉石上流。', a: '王维', s: '《山居秋暝》', g: ['心境'] },
+  { t: '行到水穷处，坐看云起时。', a: '王维', s: '《终南别业》', g: ['心境'] },
+  { t: '温故而知新，可以为师矣。', a: '孔子', s: '《论语·为政》', g: ['学习'] },
+  { t: '知者不惑，仁者不忧，勇者不惧。', a: '孔子', s: '《论语·子罕》', g: ['勇气'] },
+  { t: '路漫漫其修远兮，吾将上下而求索。', a: '屈原', s: '《离骚》', g: ['志向'] },
+  { t: '读书之法，在循序而渐进，熟读而精思。', a: '朱熹', s: '《朱子语类》', g: ['读书'] },
+  { t: '黑夜给了我黑色的眼睛，我却用它寻找光明。', a: '顾城', s: '《一代人》', g: ['勇气'] },
+];
+
+/** A thread-key prefix no other test uses. */
+export function nonce(): string {
+  return 'e2e-' + Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8);
+}
+
+/** The catalogue a test serves: BASE with thread keys `<tag>-<i>`. */
+export function sayings(tag: string): Saying[] {
+  return BASE.map((q, i) => ({ ...q, wkey: `${tag}-${i}` }));
+}
+
+/**
+ * Serves `sayings(tag)` as the catalogue with a fixed random source, so that every page of
+ * the same tag opens on the same saying and steps through the same run.
+ */
+export async function serveCatalogue(page: Page, tag: string): Promise<void> {
+  const fix = sayings(tag);
+  const key = packKeyBytes();
+  const empty = encodePack([], key);
+  const full = encodePack(fix, key);
+  const tier = {
+    tier: fix.map(() => '1').join(''),
+    core65: ['庄子', '王维'],
+    openingAuthors: ['庄子', '王维'],
+    packCounts: PACK_LIST.map((_, i) => (i === 0 ? fix.length : 0)),
+  };
+  await page.route(/\/data\/(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop()!;
+    if (name === 'quote-tier.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(tier) });
+    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '{}' });
+    return route.fulfill({ contentType: 'text/plain', body: name === PACK_LIST[0] ? full : empty });
+  });
+  await page.addInitScript(() => {
+    Math.random = () => 0.37;
+  });
+}
+
+/**
+ * Opens the app as `reader` (token and pen name in the store before the first start), or
+ * without an account for `null`. The store is seeded once per page, so a reload sees what
+ * the app itself wrote.
+ */
+export async function enter(page: Page, app: string, reader: { tk: string; pen: string } | null): Promise<void> {
+  await page.addInitScript((r) => {
+    if (sessionStorage.getItem('qc-seeded')) return;
+    sessionStorage.setItem('qc-seeded', '1');
+    if (r) {
+      localStorage.setItem('qc-tk', JSON.stringify(r.tk));
+      localStorage.setItem('qc-pen', JSON.stringify(r.pen));
+    }
+  }, reader);
+  await openApp(page, app);
+}
+
+/** The thread of `qkey` as the service answers it for `tk` ("" reads as a guest). */
+export async function serviceThread(app: string, qkey: string, tk = ''): Promise<{ total: number; data: { id: number; pen: string; text: string; children?: { pen: string; text: string }[] }[] }> {
+  const r = await fetch(new URL('api/cmt?qkey=' + encodeURIComponent(qkey) + '&tk=' + tk, app));
+  return (await r.json()) as never;
+}
+
+/** Posts a comment straight to the service (for a thread another reader has already written in). */
+export async function postComment(app: string, tk: string, qkey: string, text: string, parent?: number): Promise<number> {
+  const r = await fetch(new URL('api/cmt', app), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(parent ? { tk, qkey, text, parent } : { tk, qkey, text }),
+  });
+  const j = (await r.json()) as { ok: boolean; id: number; err?: string };
+  if (!j.ok) throw new Error('comment refused: ' + j.err);
+  return j.id;
+}
