@@ -9,6 +9,7 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
+import { installFaultReporter, startTracking } from './net/track';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -17,7 +18,7 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
-import { wireResize } from './shell/resize';
+import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
@@ -25,12 +26,14 @@ import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from '
 import { startAccount, wireAccFold, wireAccount } from './net/account';
 import { cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
 import { wireRegDialog } from './net/regform';
-import { onResized } from './shell/resize';
+
 
 async function start(): Promise<void> {
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
+  // 3. The fault reporter: unhandled faults go to the service as "js_error" events.
+  installFaultReporter();
 
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
@@ -87,6 +90,9 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+
+  // Usage events: the 10 s flush timer and the flush when the page is hidden.
+  startTracking();
 }
 
 void start();
