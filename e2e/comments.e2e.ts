@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { SMS_TEST_CODE } from '../src/settings';
-import { expect, freshPen, freshPhone, registerReader, test } from './harness';
-import { enter, nonce, sayings, serveCatalogue, serviceThread } from './social';
+import { expect, freshPen, freshPhone, registerReader, test as base } from './harness';
+import { enter, nonce, postComment, sayings, separatePage, serveCatalogue, serviceThread } from './social';
+
+/** `other`: a second reader's page, in a context of its own, closed after the test whatever happens. */
+const test = base.extend<{ other: Page }>({
+  other: async ({ browser }, use) => {
+    const p = await separatePage(browser);
+    await use(p);
+    await p.context().close();
+  },
+});
 
 const SHOTS = process.env.QC_SHOTS ?? '/tmp/qc-social-shots';
 
@@ -80,5 +89,160 @@ test.describe('comment threads', () => {
     expect(th.data.map((d) => [d.pen, d.text])).toEqual([[pen, '读到这句，窗外正好下雨。']]);
     expect(await page.evaluate(() => [JSON.parse(localStorage.getItem('qc-tk')!).length, JSON.parse(localStorage.getItem('qc-pen')!)])).toEqual([32, pen]);
     await page.screenshot({ path: `${SHOTS}/thread-one.png`, fullPage: true });
+  });
+
+  test('two readers: a reply to a reply lands under the top-level comment; likes toggle, never on one\'s own; deleting takes the replies', async ({ page, other, app }) => {
+    const tag = nonce();
+    const [a, b] = await Promise.all([registerReader(app, freshPen('甲')), registerReader(app, freshPen('乙'))]);
+    await serveCatalogue(page, tag);
+    await serveCatalogue(other, tag);
+    await enter(page, app, a);
+    const A = ui(page);
+    await A.btn.click();
+    await A.input.fill('第一条：人生如寄。');
+    await A.send.click();
+    await expect(A.toast).toHaveText('感受已记下');
+    await expect.poll(() => listed(page)).toEqual([a.pen + '：第一条：人生如寄。']);
+    const qkey = await todayKey(page, tag);
+
+    await enter(other, app, b);
+    const B = ui(other);
+    await expect(B.badge).toHaveText('1');
+    await B.btn.click();
+    await expect.poll(() => listed(other)).toEqual([a.pen + '：第一条：人生如寄。']);
+    await other.locator('.cf-item .cf-reply').first().click();
+    await expect(B.hint).toHaveText('回复 ' + a.pen + '（点此取消）');
+    await expect(B.input).toBeFocused();
+    await B.input.fill('同感。');
+    await B.send.click();
+    await expect(B.toast).toHaveText('感受已记下');
+    await expect(B.hint).toBeHidden();
+    await expect.poll(() => listed(other)).toEqual([a.pen + '：第一条：人生如寄。', '↳' + b.pen + '：回复 ' + a.pen + '：同感。']);
+
+    // A answers B's reply by tapping its text: the answer hangs under A's own top-level comment.
+    await A.btn.click(); // fold
+    await expect(A.panel).toBeHidden();
+    await A.btn.click(); // open again: the thread is fetched afresh
+    await expect.poll(() => listed(page)).toHaveLength(2);
+    await page.locator('.cf-children .cf-text').click();
+    await expect(A.hint).toHaveText('回复 ' + b.pen + '（点此取消）');
+    await A.input.fill('谢谢你。');
+    await A.send.click();
+    await expect.poll(() => listed(page)).toEqual([
+      a.pen + '：第一条：人生如寄。',
+      '↳' + b.pen + '：回复 ' + a.pen + '：同感。',
+      '↳' + a.pen + '：回复 ' + b.pen + '：谢谢你。',
+    ]);
+    await expect(A.badge).toHaveText('3');
+    const th = await serviceThread(app, qkey);
+    expect(th.data).toHaveLength(1);
+    expect(th.data[0].children!.map((r) => [r.pen, r.text])).toEqual([[b.pen, '同感。'], [a.pen, '谢谢你。']]);
+
+    // B likes A's comment, then takes the like back.
+    await B.btn.click();
+    await B.btn.click();
+    const bLike = other.locator('.cf-list > .cf-item .cf-like');
+    await expect(bLike).toHaveText('👍0');
+    await bLike.click();
+    await expect(bLike).toHaveText('👍1');
+    await expect(bLike).toHaveClass(/\bon\b/);
+    await bLike.click();
+    await expect(bLike).toHaveText('👍0');
+    await expect(bLike).not.toHaveClass(/\bon\b/);
+    await bLike.click();
+    await expect(bLike).toHaveText('👍1');
+
+    // A's own like control is dimmed and sends nothing.
+    const likes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/cmt/like')) likes.push(r.url());
+    });
+    await A.btn.click();
+    await A.btn.click();
+    const aLike = page.locator('.cf-list > .cf-item .cf-like');
+    await expect(aLike).toHaveText('👍1');
+    await expect(aLike).toHaveClass(/\bself\b/);
+    await aLike.click();
+    await expect(A.toast).toHaveText('不能给自己的评论点赞');
+    // B's reply shows no delete for A; A's own reply does.
+    await expect(page.locator('.cf-children .cf-item').nth(0).locator('.cf-del')).toHaveCount(0);
+    await expect(page.locator('.cf-children .cf-item').nth(1).locator('.cf-del')).toHaveCount(1);
+    await page.screenshot({ path: `${SHOTS}/thread-two-levels.png` });
+    expect(likes).toEqual([]);
+
+    // Deleting the top-level comment takes both replies with it.
+    await page.locator('.cf-list > .cf-item .cf-del').click();
+    await expect(A.toast).toHaveText('已删除');
+    await expect(page.locator('#cmtflow-list .cf-item')).toHaveCount(0);
+    await expect(A.badge).toHaveText('0');
+    await expect(A.input).toHaveAttribute('placeholder', '还没有评论，写下第一条吧');
+    expect((await serviceThread(app, qkey)).total).toBe(0);
+  });
+
+  test('a comment holding markup shows as its text and runs nothing', async ({ page, other, app }) => {
+    const tag = nonce();
+    const r = await registerReader(app);
+    await serveCatalogue(page, tag);
+    await enter(page, app, r);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    const c = ui(page);
+    await c.btn.click();
+    const evil = '<img src=x onerror=alert(1)><b>粗</b>';
+    await c.input.fill(evil);
+    await c.send.click();
+    await expect(c.toast).toHaveText('感受已记下');
+    await expect(page.locator('.cf-list .cf-text')).toHaveText(evil);
+    await expect(page.locator('#cmtflow-list img, #cmtflow-list b:not(.cf-pen)')).toHaveCount(0);
+
+    // Another reader, as a guest, sees the same text; replying asks for an account first.
+    await serveCatalogue(other, tag);
+    other.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await enter(other, app, null);
+    await other.locator('#btn-cmt').click();
+    await expect(other.locator('.cf-list .cf-text')).toHaveText(evil);
+    await expect(other.locator('#cmtflow-list img')).toHaveCount(0);
+    await other.locator('.cf-list .cf-text').click();
+    await expect(other.locator('#toast')).toHaveText('注册后即可回复');
+    await other.locator('.cf-list .cf-like').click();
+    await expect(other.locator('#toast')).toHaveText('注册后即可点赞');
+    await other.waitForTimeout(300);
+    expect(dialogs).toEqual([]);
+  });
+
+  test('five quick steps to other sayings: only the fifth saying\'s count reaches the badge', async ({ page, app }) => {
+    const tag = nonce();
+    const writer = await registerReader(app);
+    await serveCatalogue(page, tag);
+    await enter(page, app, null);
+    const c = ui(page);
+    await expect(c.badge).toHaveText('0');
+    // From here each badge request of a step is held back by the network, the earlier the
+    // longer, so the answers arrive newest first. Before it goes on, the n-th stepped-to
+    // saying is given n comments on the service, so each answer carries its own count.
+    let n = 0;
+    const answered: number[] = [];
+    await page.route(/\/api\/cmt\?/, async (route) => {
+      const k = ++n;
+      const qkey = new URL(route.request().url()).searchParams.get('qkey')!;
+      for (let i = 0; i < k; i++) await postComment(app, writer.tk, qkey, `第${i + 1}条`);
+      await new Promise((r) => setTimeout(r, (5 - k) * 600 + 200));
+      await route.continue();
+      answered.push(k);
+    });
+    for (let i = 0; i < 5; i++) {
+      await page.locator('#btn-next').click();
+      await page.waitForTimeout(320); // past the 260 ms draw, so that each step draws its saying
+    }
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBe(5);
+    await page.waitForTimeout(200);
+    expect(answered).toEqual([5, 4, 3, 2, 1]);
+    await expect(c.badge).toHaveText('5');
   });
 });

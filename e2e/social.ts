@@ -1,7 +1,7 @@
 // Helpers of the account and comment tests: a small catalogue whose comment threads
 // belong to one test alone, readers entering with or without an account, and the
 // service's own thread read back from Node.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { PACK_LIST } from '../src/content/pack';
 import type { Saying } from '../src/content/saying';
 import { packKeyBytes } from '../src/settings';
@@ -91,4 +91,10 @@ export async function postComment(app: string, tk: string, qkey: string, text: s
   const j = (await r.json()) as { ok: boolean; id: number; err?: string };
   if (!j.ok) throw new Error('comment refused: ' + j.err);
   return j.id;
+}
+
+/** A page in a context of its own (its own store), laid out like the suite's default page. */
+export async function separatePage(browser: Browser): Promise<Page> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  return ctx.newPage();
 }
