@@ -98,3 +98,23 @@ export async function separatePage(browser: Browser): Promise<Page> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   return ctx.newPage();
 }
+
+/** Records every toast text the page shows, in order; read them with `toastsOf`. */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    document.addEventListener('DOMContentLoaded', () => {
+      const t = document.getElementById('toast');
+      if (!t) return;
+      new MutationObserver(() => {
+        if (t.textContent && t.classList.contains('show') && seen[seen.length - 1] !== t.textContent) seen.push(t.textContent);
+      }).observe(t, { childList: true, characterData: true, subtree: true, attributes: true });
+    });
+  });
+}
+
+/** The toasts recorded since the page loaded. */
+export function toastsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}

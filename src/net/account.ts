@@ -181,17 +181,14 @@ export function wireAccFold(): void {
  */
 export function startAccount(st: Store = appStore): void {
   readSoc(st);
+  // A pen name without an account is dropped.
+  if (!soc.tk) setPen('');
   updatePenRow();
   setTimeout(() => {
     track('app_open');
     st.write(K_OPENS, readCount(st.read(K_OPENS)) + 1);
   }, START_DELAY_MS);
-  if (!soc.tk) {
-    // A pen name without an account is dropped.
-    setPen('');
-    return;
-  }
-  setTimeout(() => void refreshPen(), START_DELAY_MS);
+  if (soc.tk) setTimeout(() => void refreshPen(), START_DELAY_MS);
 }
 
 async function refreshPen(): Promise<void> {
