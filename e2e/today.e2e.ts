@@ -63,7 +63,7 @@ async function serveFixture(page: Page, seed: Seed): Promise<void> {
   await page.route(/\/data\/(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
     if (name === 'quote-tier.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(tier) });
-    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '{}' });
+    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '[]' });
     return route.fulfill({ contentType: 'text/plain', body: packs.get(name) ?? empty });
   });
   await page.addInitScript(
