@@ -10,6 +10,7 @@ export default defineConfig({
   define: { __QC_ENV__: JSON.stringify(env) },
   // The About page's version line carries the build's version text.
   plugins: [{ name: 'qc-version', transformIndexHtml: (html) => html.replace('__APP_VERSION__', process.env.QC_VERSION || APP_VERSION) }],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+  // The user rules page stands on its own beside the app, opened from the registration forms.
+  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0, rollupOptions: { input: { app: 'index.html', rules: 'rules.html' } } },
   server: { proxy: { '/api': process.env.QC_DEV_API ?? 'http://localhost:8080' } },
 });

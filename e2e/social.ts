@@ -6,7 +6,7 @@ import { PACK_LIST } from '../src/content/pack';
 import type { Saying } from '../src/content/saying';
 import { packKeyBytes } from '../src/settings';
 import { encodePack } from '../tools/pack';
-import { openApp } from './harness';
+import { openApp, passSplash, registerReader, type Reader } from './harness';
 
 /** Real sayings; each test gives them thread keys of its own, so parallel tests never share a thread. */
 const BASE: Saying[] = [
@@ -59,20 +59,20 @@ export async function serveCatalogue(page: Page, tag: string): Promise<void> {
 }
 
 /**
- * Opens the app as `reader` (token and pen name in the store before the first start), or
- * without an account for `null`. The store is seeded once per page, so a reload sees what
- * the app itself wrote.
+ * Opens the app as `reader`, or for `null` as a run that holds no account: the store hands
+ * over a token only after start-up read the account state (a slow storage bridge), so the
+ * splash lets the reader in while the run itself has no token, as the registration dialog
+ * expects. The late token is a throwaway reader's, so nothing it stands for is touched.
  */
-export async function enter(page: Page, app: string, reader: { tk: string; pen: string } | null): Promise<void> {
-  await page.addInitScript((r) => {
-    if (sessionStorage.getItem('qc-seeded')) return;
-    sessionStorage.setItem('qc-seeded', '1');
-    if (r) {
-      localStorage.setItem('qc-tk', JSON.stringify(r.tk));
-      localStorage.setItem('qc-pen', JSON.stringify(r.pen));
-    }
-  }, reader);
-  await openApp(page, app);
+export async function enter(page: Page, app: string, reader: Reader | null): Promise<void> {
+  if (reader) {
+    await openApp(page, app, '', { reader });
+    return;
+  }
+  const late = await registerReader(app);
+  await openApp(page, app, '', { reader: null });
+  await page.evaluate((tk) => localStorage.setItem('qc-tk', JSON.stringify(tk)), late.tk);
+  await passSplash(page);
 }
 
 /** The thread of `qkey` as the service answers it for `tk` ("" reads as a guest). */

@@ -9,7 +9,8 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
-import { installFaultReporter, startTracking } from './net/track';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -25,10 +26,14 @@ import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from './recommend/today';
 import { startAccount, wireAccFold, wireAccount } from './net/account';
 import { cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
-import { wireRegDialog } from './net/regform';
-
+import { wireRegDialog, wireSplashForm } from './net/regform';
+import { runSplash, startAdRequest } from './shell/splash';
 
 async function start(): Promise<void> {
+  // 1. The advert configuration is asked for at once: it races the content load, and the
+  // splash waits for it at most 2000 ms.
+  startAdRequest((url) => httpJSON('GET', url), appStore);
+
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
@@ -70,6 +75,10 @@ async function start(): Promise<void> {
   wireRegDialog();
   wireAccount();
   wireAccFold();
+
+  // 12. The splash: this start's picture, a token from the start address, the advert decision,
+  // then the returning reader's splash or the registration form.
+  runSplash({ st: appStore, track, wireForm: wireSplashForm });
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();

@@ -21,7 +21,7 @@ const STEPS: [string, () => Promise<void>][] = [
 
 async function appStep(): Promise<void> {
   const hash = inputsHash(
-    ['index.html', 'src', 'public', 'img', 'vite.config.ts', 'package-lock.json'],
+    ['index.html', 'rules.html', 'src', 'public', 'img', 'vite.config.ts', 'package-lock.json'],
     SETTING_NAMES.map((n) => process.env[n] ?? null),
   );
   const stamp = '.cache/stamps/app';
