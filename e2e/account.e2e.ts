@@ -227,12 +227,13 @@ test.describe('the account row on the Me page', () => {
     const reloaded = page.waitForEvent('framenavigated');
     await del.click();
     await expect(page.locator('#toast')).toHaveText('账号已注销，感谢相伴');
+    // The advert cache is emptied with the account (the next start's request fills it anew).
+    expect(await stored(page, 'qc-ad-conf')).toBe('');
     await page.clock.fastForward(1000);
     await reloaded;
     await page.waitForLoadState('load');
     expect(await stored(page, 'qc-tk')).toBe('');
     expect(await stored(page, 'qc-pen')).toBe('');
-    expect(await stored(page, 'qc-ad-conf')).toBe('');
     expect(await me(app, r.tk)).toMatchObject({ ok: false, err: '请先注册' });
     expect((await serviceThread(app, qkey)).total).toBe(0);
     expect(await hot()).toBeUndefined();
