@@ -6,7 +6,7 @@ import { PACK_LIST } from '../src/content/pack';
 import type { Saying } from '../src/content/saying';
 import { packKeyBytes } from '../src/settings';
 import { encodePack } from '../tools/pack';
-import { openApp, passSplash, registerReader, type Reader } from './harness';
+import { expect, openApp, passSplash, registerReader, type Reader } from './harness';
 
 /** Real sayings; each test gives them thread keys of its own, so parallel tests never share a thread. */
 const BASE: Saying[] = [
@@ -47,15 +47,26 @@ export async function serveCatalogue(page: Page, tag: string): Promise<void> {
     openingAuthors: ['庄子', '王维'],
     packCounts: PACK_LIST.map((_, i) => (i === 0 ? fix.length : 0)),
   };
-  await page.route(/\/data\/(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
+  await page.route(/\/data\/(?:[0-9a-f]{10}\/)?(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
     if (name === 'quote-tier.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(tier) });
-    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '{}' });
+    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '[]' });
     return route.fulfill({ contentType: 'text/plain', body: name === PACK_LIST[0] ? full : empty });
   });
   await page.addInitScript(() => {
     Math.random = () => 0.37;
   });
+  SERVED.add(page);
+}
+
+/** Pages that serve the test catalogue; `enter` checks that it is the one shown. */
+const SERVED = new WeakSet<Page>();
+
+/** Fails unless the today card shows a saying of the test catalogue (so that threads stay the test's own). */
+async function checkServed(page: Page): Promise<void> {
+  if (!SERVED.has(page)) return;
+  const texts = BASE.map((q) => q.t.replace(/\s/g, ''));
+  await expect.poll(async () => texts.includes(((await page.locator('#q-text').textContent()) ?? '').replace(/\s/g, ''))).toBe(true);
 }
 
 /**
@@ -67,12 +78,13 @@ export async function serveCatalogue(page: Page, tag: string): Promise<void> {
 export async function enter(page: Page, app: string, reader: Reader | null): Promise<void> {
   if (reader) {
     await openApp(page, app, '', { reader });
-    return;
+    return checkServed(page);
   }
   const late = await registerReader(app);
   await openApp(page, app, '', { reader: null });
   await page.evaluate((tk) => localStorage.setItem('qc-tk', JSON.stringify(tk)), late.tk);
   await passSplash(page);
+  await checkServed(page);
 }
 
 /** The thread of `qkey` as the service answers it for `tk` ("" reads as a guest). */
