@@ -27,8 +27,12 @@ import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from './recommend/today';
 import { startAccount, wireAccFold, wireAccount } from './net/account';
-import { cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
+import { cmtReaderDrawn, cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
 import { wireRegDialog, wireSplashForm } from './net/regform';
+import { renderAuthors, wireAuthors } from './browse/authors';
+import { renderCats, wireCats } from './browse/cats';
+import { wireList } from './browse/list';
+import { readerCur, readerHooks, wireReader } from './browse/reader';
 import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
@@ -73,10 +77,18 @@ async function start(): Promise<void> {
   // The card dialog, its viewer and the today page's 卡片 button.
   wireCard(currentQuote);
 
+  // 9. The author page's rows open author lists; the category cards open category lists.
+  wireAuthors();
+  wireCats();
+
+  // 11. The list page's controls.
+  wireList();
+
   // The comment panel and both comment buttons; every today draw folds its panel and
   // refreshes its count.
-  wireCmtflow({ today: currentQuote });
+  wireCmtflow({ today: currentQuote, reader: readerCur });
   todayHooks.drawn.push(cmtTodayDrawn);
+  readerHooks.drawn.push(cmtReaderDrawn);
   onResized(cmtResized);
 
   // The registration and pen-name dialogs, and the Me page's account row.
@@ -87,6 +99,9 @@ async function start(): Promise<void> {
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
   runSplash({ st: appStore, track, wireForm: wireSplashForm });
+
+  // 13. The reader page's controls (its swipes, back key and refit included).
+  wireReader();
 
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
@@ -105,6 +120,8 @@ async function start(): Promise<void> {
 
   // 18. The today page is drawn.
   initToday();
+  renderCats();
+  renderAuthors();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();
