@@ -245,4 +245,91 @@ test.describe('comment threads', () => {
     expect(answered).toEqual([5, 4, 3, 2, 1]);
     await expect(c.badge).toHaveText('5');
   });
+
+  test('one panel: it moves between the today page and the reader, folds on every new saying, and each page keeps its own count', async ({ page, app }) => {
+    const tag = nonce();
+    const r = await registerReader(app);
+    const other = await registerReader(app);
+    // The 心境 list holds sayings 2, 3 and 4; the reader opens on 2.
+    await postComment(app, other.tk, `${tag}-2`, '静水流深。');
+    await postComment(app, other.tk, `${tag}-2`, '水静则明。');
+    await serveCatalogue(page, tag);
+    await enter(page, app, r);
+    const c = ui(page);
+    const today = await todayKey(page, tag);
+    expect(today).not.toBe(`${tag}-2`);
+    await c.btn.click();
+    await c.input.fill('今日页写下的。');
+    await c.send.click();
+    await expect(c.toast).toHaveText('感受已记下');
+    await expect(c.badge).toHaveText('1');
+
+    // Into the reader: the panel folds and the reader's count is its saying's.
+    await page.locator('#tabbar .tab[data-page="cats"]').click();
+    await page.locator('.cat-card[data-cat="心境"]').click();
+    await page.locator('#list-body .mq').first().click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    await expect(page.locator('#cmt-n-reader')).toHaveText('2');
+    await expect(c.panel).toBeHidden();
+    await expect(c.btn).not.toHaveClass(/\bon\b/);
+    await page.locator('#btn-r-cmt').click();
+    await expect(page.locator('#reader-cmt-slot #cmtflow')).toBeVisible();
+    await expect(page.locator('#btn-r-cmt')).toHaveClass(/\bon\b/);
+    await expect.poll(() => listed(page)).toEqual([other.pen + '：水静则明。', other.pen + '：静水流深。']);
+    await page.screenshot({ path: `${SHOTS}/reader-panel.png` });
+    // Its button folds it again; once more opens it.
+    await page.locator('#btn-r-cmt').click();
+    await expect(c.panel).toBeHidden();
+    await page.locator('#btn-r-cmt').click();
+    await expect(c.panel).toBeVisible();
+    await c.input.fill('写到一半');
+    // The next saying folds the panel, empties the input and loads the new count.
+    await page.locator('#btn-r-next').click();
+    await expect(c.panel).toBeHidden();
+    await expect(page.locator('#btn-r-cmt')).not.toHaveClass(/\bon\b/);
+    await expect(page.locator('#cmt-n-reader')).toHaveText('0');
+    await expect(c.input).toHaveValue('');
+    await page.locator('#btn-r-cmt').click();
+    await expect(page.locator('#cmtflow-list .cf-item')).toHaveCount(0);
+    await expect(c.input).toHaveAttribute('placeholder', '还没有评论，写下第一条吧');
+
+    // Back on the today page its button brings the panel home, with the today thread.
+    await page.locator('#tabbar .tab[data-page="today"]').click();
+    await c.btn.click();
+    await expect(page.locator('#today-cmt-slot #cmtflow')).toBeVisible();
+    await expect(page.locator('#btn-r-cmt')).not.toHaveClass(/\bon\b/);
+    await expect.poll(() => listed(page)).toEqual([r.pen + '：今日页写下的。']);
+    // Stepping on folds it and the badge follows the new saying.
+    await page.locator('#btn-next').click();
+    await expect(c.panel).toBeHidden();
+    await expect(c.btn).not.toHaveClass(/\bon\b/);
+    await expect.poll(() => todayKey(page, tag)).not.toBe(today);
+    const after = (await serviceThread(app, await todayKey(page, tag))).total;
+    expect(after).not.toBe(1); // the badge must change to show the refresh
+    await expect(c.badge).toHaveText(String(after));
+  });
+
+  test('the input grows with its text up to 220 px, then scrolls; focused, it stays clear of the tab bar', async ({ page, app }) => {
+    const tag = nonce();
+    await serveCatalogue(page, tag);
+    await enter(page, app, await registerReader(app));
+    const c = ui(page);
+    await c.btn.click();
+    const h = (): Promise<number> => c.input.evaluate((el) => el.getBoundingClientRect().height);
+    const one = await h();
+    await c.input.fill('一行\n两行\n三行');
+    const three = await h();
+    expect(three).toBeGreaterThan(one + 30);
+    await c.input.fill(Array.from({ length: 20 }, (_, i) => '第' + (i + 1) + '行').join('\n'));
+    expect(await h()).toBe(220);
+    expect(await c.input.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
+    const clear = async (): Promise<number> =>
+      page.evaluate(() => document.getElementById('tabbar')!.getBoundingClientRect().top - document.getElementById('cmtflow-input')!.getBoundingClientRect().bottom);
+    await expect.poll(clear).toBeGreaterThanOrEqual(20);
+    await page.screenshot({ path: `${SHOTS}/input-tall.png` });
+    await c.send.click();
+    await expect(c.toast).toHaveText('感受已记下');
+    expect(await h()).toBeLessThan(one + 2);
+  });
 });
+

@@ -106,7 +106,6 @@ async function start(): Promise<void> {
   // 13. The Me page's rows to the contact and About pages.
   wireSubpages();
 
-
   // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,
   // and the back key published to the host.
   wireTabs();
