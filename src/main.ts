@@ -23,10 +23,12 @@ import { wireTabs } from './shell/pages';
 import { registerOffline, takeOverWaiting } from './shell/offline';
 import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
+import { wireMe } from './shell/me';
+import { wireContact } from './shell/contact';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from './recommend/today';
-import { startAccount, wireAccFold, wireAccount } from './net/account';
+import { startAccount, wireAccount } from './net/account';
 import { cmtReaderDrawn, cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
 import { wireRegDialog, wireSplashForm } from './net/regform';
 import { renderAuthors, wireAuthors } from './browse/authors';
@@ -94,7 +96,6 @@ async function start(): Promise<void> {
   // The registration and pen-name dialogs, and the Me page's account row.
   wireRegDialog();
   wireAccount();
-  wireAccFold();
 
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
@@ -103,7 +104,10 @@ async function start(): Promise<void> {
   // 13. The reader page's controls (its swipes, back key and refit included).
   wireReader();
 
-  // 13. The Me page's rows to the contact and About pages.
+  // 13. The Me page: its folds, the colour swatches and the text size control; the contact page
+  // with the feedback form; the rows to the contact and About pages and the About documents.
+  wireMe(appStore, track);
+  wireContact();
   wireSubpages();
 
   // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,

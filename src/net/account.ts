@@ -162,17 +162,6 @@ export function wireAccount(now: () => number = Date.now): void {
   del?.addEventListener('click', () => void tapDelete(del, now));
 }
 
-/** The "账号管理" fold of the Me page: a tap opens or closes the account row. */
-export function wireAccFold(): void {
-  const head = byId('acc-toggle');
-  const wrap = byId('acc-wrap');
-  head?.addEventListener('click', () => {
-    if (!wrap) return;
-    wrap.hidden = !wrap.hidden;
-    head.setAttribute('aria-expanded', String(!wrap.hidden));
-  });
-}
-
 /**
  * The account at the end of start-up: `soc` from the store, the account row drawn, and
  * 1500 ms later the "app_open" event with the start counter, and with a token the pen
