@@ -8,6 +8,7 @@ import { logRequest, redactUrl } from './log.ts';
 import { registerStatic } from './static.ts';
 import { registerApi } from './routes.ts';
 import { makeSmsSender, type SmsSender } from './sms.ts';
+import { registerTestHooks } from './test-hooks.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -59,6 +60,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     }
     done();
   });
+
+  if (settings.testHooks) registerTestHooks(app);
 
   // API replies are live data: no cache may keep them.
   app.addHook('onSend', (req, reply, payload, done) => {

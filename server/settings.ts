@@ -29,6 +29,8 @@ export interface Settings {
   smsPerDay: number;
   /** Trust X-Forwarded-For from a proxy in front of the service. */
   trustProxy: boolean;
+  /** Browser-test hooks (held answers); only with QC_TEST_HOOKS=1. */
+  testHooks: boolean;
 }
 
 /** Reads the settings from `env`; bad numbers fall back to their defaults. */
@@ -51,6 +53,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     logLevel: env.QC_LOG || 'info',
     trustProxy: env.QC_TRUST_PROXY === '1',
+    testHooks: env.QC_TEST_HOOKS === '1',
     secret: env.QC_SECRET || 'qingchuang-xuyu-default-secret',
     // In test SMS mode no message goes out and the code is known, so the limits that guard
     // the SMS budget protect nothing; they are loosened there by default, which lets test

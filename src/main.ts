@@ -9,6 +9,9 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
+import { renderFavs, wireFavs } from './net/favlist';
+import { wireFavFile } from './net/favio';
+import { loadHot } from './net/hot';
 import { readSoc } from './net/soc';
 import { installFaultReporter, startTracking } from './net/track';
 import { dayIdx } from './recommend/opening';
@@ -57,7 +60,9 @@ async function start(): Promise<void> {
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
 
-  // 13. The Me page's rows to the contact and About pages.
+  // 13. The favourites controls and fold, with its backup tools; the Me page's rows to the contact and About pages.
+  wireFavs();
+  wireFavFile();
   wireSubpages();
 
   // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
@@ -74,8 +79,10 @@ async function start(): Promise<void> {
   // The account state is read from "qc-tk" and "qc-pen".
   readSoc(appStore);
 
-  // 18. The today page is drawn.
+  // 18. The today page and the favourites list are drawn, then the popularity counts requested.
   initToday();
+  renderFavs();
+  void loadHot();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();

@@ -100,22 +100,18 @@ export function streakLine(day: number, ver: string): string {
   return '❋ 与絮语相伴的第 ' + day + ' 天 ❋' + (ver ? ' · ' + ver : '');
 }
 
-/** What later features put on the card with every draw; each starts as nothing. */
-export interface TodayHooks {
-  /** The popularity mark's text for a saying, "" for none. */
-  popMark: (q: Saying) => string;
-  /** Whether a saying is among the favourites. */
-  isFav: (q: Saying) => boolean;
-  /** Runs after each draw (closing the comment panel, refreshing its count). */
-  drawn: (q: Saying) => void;
-}
-
-const hooks: TodayHooks = { popMark: () => '', isFav: () => false, drawn: () => {} };
-
-/** Plugs a feature into the card's draw (popularity, favourites, comments). */
-export function setTodayHooks(h: Partial<TodayHooks>): void {
-  Object.assign(hooks, h);
-}
+/**
+ * What later features put on the today card, as lists that each feature pushes into:
+ * `popMark` pieces of the tags row (the popularity mark; "" for none), `isFav` tests of
+ * the favourite mark (marked when any says yes), `drawn` reactions after each draw
+ * (comment panel reset and count), `card` reactions to the "卡片" button.
+ */
+export const todayHooks = {
+  popMark: [] as ((q: Saying) => string)[],
+  isFav: [] as ((q: Saying) => boolean)[],
+  drawn: [] as ((q: Saying) => void)[],
+  card: [] as ((q: Saying) => void)[],
+};
 
 let current: Saying | null = null;
 let drawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -156,8 +152,10 @@ export function refreshTags(): void {
   const box = $('q-tags');
   if (!box || !current) return;
   box.replaceChildren();
-  const pop = hooks.popMark(current);
-  if (pop) box.append(el('span', 'q-pop', pop));
+  for (const f of todayHooks.popMark) {
+    const pop = f(current);
+    if (pop) box.append(el('span', 'q-pop', pop));
+  }
   const pill = chainPill();
   if (pill) box.append(pill);
   box.hidden = box.childElementCount === 0;
@@ -179,12 +177,12 @@ function draw(q: Saying): void {
   refreshTags();
   const fav = $('btn-fav');
   if (fav) {
-    const on = hooks.isFav(q);
+    const on = todayHooks.isFav.some((f) => f(q));
     fav.classList.toggle('on', on);
     fav.setAttribute('aria-pressed', String(on));
   }
   fixWidow(text);
-  hooks.drawn(q);
+  for (const f of todayHooks.drawn) f(q);
   todayIllu(q);
 }
 
@@ -344,6 +342,9 @@ export function wireToday(): void {
   $('btn-prev')?.addEventListener('click', goPrev);
   $('q-author')?.addEventListener('click', toggleMenu);
   $('btn-copy')?.addEventListener('click', () => void copyCurrent());
+  $('btn-share')?.addEventListener('click', () => {
+    if (current) for (const f of todayHooks.card) f(current);
+  });
   document.addEventListener('keydown', onKey);
   // A settled window size fits the card's text again.
   onResized(() => fixWidow($('q-text')));
