@@ -1,5 +1,7 @@
 // Favourites and popularity against the real service: the hearts, the Me page's fold, the
 // counts, the one-time merge, clear-all, the usage events and the backup file.
+import { createHash, randomBytes } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp, registerReader } from './harness';
 import { expect, test, type OwnService } from './own-service';
@@ -27,6 +29,19 @@ async function enter(page: Page, svc: OwnService, o: { reader?: Reader; ls?: Rec
   );
   await openApp(page, svc.app);
   return reader;
+}
+
+/** The service's account id of token `tk` (tokens are kept as their SHA-256). */
+function accountId(svc: OwnService, tk: string): number {
+  const [row] = svc.rows<{ account_id: number }>('select account_id from tokens where hash = ?', createHash('sha256').update(tk).digest('hex'));
+  if (!row) throw new Error('no account for the token');
+  return row.account_id;
+}
+
+/** `n` keys of sayings no catalogue holds, unique to the calling test. */
+function gone(n: number): string[] {
+  const tag = randomBytes(3).toString('hex');
+  return Array.from({ length: n }, (_, i) => `早已不在目录里的第${i + 1}句${tag}|某位作者`);
 }
 
 const stored = (page: Page, k: string): Promise<unknown> =>
@@ -98,8 +113,8 @@ test.describe('the favourites fold', () => {
   });
 });
 
-/** Twelve keys: sayings of the catalogue and some that left it. */
-const TWELVE = [
+/** Sayings of the catalogue, as favourite keys. */
+const KNOWN = [
   '天地有大美而不言，四时有明法而不议。|庄子',
   '吾生也有涯，而知也无涯。|庄子',
   '知者不惑，仁者不忧，勇者不惧。|孔子',
@@ -107,11 +122,6 @@ const TWELVE = [
   '路漫漫其修远兮，吾将上下而求索。|屈原',
   '黑夜给了我黑色的眼睛，我却用它寻找光明。|顾城',
   '读书之法，在循序而渐进，熟读而精思。|朱熹',
-  '早已不在目录里的第一句|某甲',
-  '早已不在目录里的第二句|某乙',
-  '早已不在目录里的第三句|某丙',
-  '早已不在目录里的第四句|某丁',
-  '早已不在目录里的第五句|某戊',
 ];
 
 test.describe('popularity reaches the service', () => {
@@ -140,25 +150,208 @@ test.describe('popularity reaches the service', () => {
   });
 
   test('twelve local favourites are merged into the account once and never again', async ({ page, svc }) => {
+    const twelve = [...KNOWN, ...gone(5)];
     const favReq: string[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/api/fav')) favReq.push(r.postDataJSON().key as string);
     });
-    const reader = await enter(page, svc, { ls: { 'qc-favs': JSON.stringify(TWELVE) } });
-    const mine = (): string[] =>
-      svc.rows<{ qkey: string }>('select f.qkey from favs f join tokens t on t.account_id = f.account_id order by f.qkey').map((r) => r.qkey);
-    await expect.poll(() => svc.rows('select 1 from favs').length).toBe(12);
+    const reader = await enter(page, svc, { ls: { 'qc-favs': JSON.stringify(twelve) } });
+    const id = accountId(svc, reader.tk);
+    const mine = (): string[] => svc.rows<{ qkey: string }>('select qkey from favs where account_id = ? order by qkey', id).map((r) => r.qkey);
+    await expect.poll(() => mine().length).toBe(12);
     expect(await stored(page, 'qc-hot-synced')).toBe('1');
     for (let run = 0; run < 2; run++) {
       await page.reload();
       await page.waitForFunction(() => typeof (window as unknown as { __back?: unknown }).__back === 'function');
     }
-    // A page hide sends the queued events; then every count and event is in.
+    // A page hide sends the queued events; then every report and event is in.
     await page.goto('about:blank');
-    await expect.poll(() => svc.rows("select 1 from events where etype = 'fav'").length).toBe(12);
-    expect(favReq.slice().sort()).toEqual(TWELVE.slice().sort());
-    expect(mine()).toEqual(TWELVE.slice().sort());
-    expect(svc.rows<{ n: number }>('select n from hot').map((r) => r.n)).toEqual(Array(12).fill(1));
-    expect(reader.tk).not.toBe('');
+    const favEvents = (): string[] =>
+      svc.rows<{ target: string }>("select target from events where account_id = ? and etype = 'fav' order by id", id).map((r) => r.target);
+    await expect.poll(() => favEvents().length).toBe(12);
+    expect(favEvents()).toEqual(twelve);
+    expect(favReq.slice().sort()).toEqual(twelve.slice().sort());
+    expect(mine()).toEqual(twelve.slice().sort());
+    const fresh = twelve.slice(7);
+    expect(svc.rows<{ n: number }>(`select n from hot where qkey in (${fresh.map(() => '?').join(',')})`, ...fresh).map((r) => r.n)).toEqual([1, 1, 1, 1, 1]);
+  });
+});
+
+
+interface ClearCase {
+  name: string;
+  /** The reader to enter as; a fresh registered one when absent. */
+  reader?: () => Reader;
+  /** What happens on the service before the second tap. */
+  prep?: (svc: OwnService, r: Reader) => Promise<void>;
+  /** How long the page's clock is moved on after the second tap (the request's 30 s limit). */
+  wait?: number;
+  /** The toast, or a function of the service's own answer to the same request. */
+  toast: string | ((svc: OwnService, r: Reader) => Promise<string>);
+  emptied: boolean;
+  signedOut?: boolean;
+  /** The three sayings' counts on the service afterwards ([] when it never counted them). */
+  after: number[];
+}
+
+const CLEAR_CASES: ClearCase[] = [
+  { name: 'the service confirms', toast: '已清空全部收藏', emptied: true, after: [0, 0, 0] },
+  {
+    name: 'the service no longer knows the account (needReg)',
+    prep: async (svc, r) => void (await svc.post('api/account/delete', { tk: r.tk })),
+    toast: '登录已过期，请重新注册',
+    emptied: true,
+    signedOut: true,
+    // Deleting the account took its favourites off the counts already.
+    after: [0, 0, 0],
+  },
+  {
+    name: 'the service refuses',
+    // A token longer than the service takes: its refusal text is shown as received.
+    reader: () => ({ tk: 'k'.repeat(200), pen: '某' }),
+    toast: async (svc, r) => String((await svc.post('api/favs/clear', { tk: r.tk })).err),
+    emptied: false,
+    after: [],
+  },
+  { name: 'a proxy answers with an HTML error page', prep: (svc) => svc.hold('/api/favs/clear', { html: 502 }), toast: '清空失败，请重试', emptied: false, after: [1, 1, 1] },
+  {
+    name: 'the answer outlives the 30 s limit',
+    prep: (svc) => svc.hold('/api/favs/clear', { ms: 60_000 }),
+    wait: 30_000,
+    toast: '清空失败，请重试',
+    emptied: false,
+    after: [1, 1, 1],
+  },
+];
+
+test.describe('clearing all favourites', () => {
+  for (const c of CLEAR_CASES) {
+    test(`two taps; ${c.name}`, async ({ page, svc }) => {
+      const three = gone(3);
+      const reader = await enter(page, svc, { reader: c.reader?.(), ls: { 'qc-favs': JSON.stringify(three) } });
+      const expected = typeof c.toast === 'string' ? c.toast : await c.toast(svc, reader);
+      const counts = (): number[] => svc.rows<{ n: number }>(`select n from hot where qkey in (?, ?, ?)`, ...three).map((r) => r.n);
+      // The one-time merge has put the three on the service (a refused token never counts).
+      if (c.after.length > 0) await expect.poll(counts).toEqual([1, 1, 1]);
+      await openFold(page);
+      await page.evaluate(() => ((window as unknown as { __run: number }).__run = 1));
+      await page.clock.install();
+      const btn = page.locator('#fav-clear');
+      // A first tap arms; left alone for 3 s it falls back.
+      await btn.click();
+      await expect(btn).toHaveText('确认清空？（不可恢复）');
+      await expect(btn).toHaveClass(/warn/);
+      await page.clock.fastForward(3000);
+      await expect(btn).toHaveText('清空全部');
+      await expect(btn).not.toHaveClass(/warn/);
+
+      await btn.click();
+      await c.prep?.(svc, reader);
+      await btn.click();
+      if (c.wait) {
+        await expect(btn).toHaveText('正在清空…');
+        await btn.click(); // ignored while busy
+        await expect(btn).toHaveText('正在清空…');
+        await page.clock.fastForward(c.wait);
+      }
+      await expect(page.locator('#toast')).toHaveText(expected);
+      await expect(btn).toHaveText('清空全部');
+      expect(await listed(page)).toHaveLength(c.emptied ? 0 : 3);
+      expect(await stored(page, 'qc-favs')).toEqual(c.emptied ? [] : three);
+      if (c.emptied) await expect(page.locator('#fav-clear-bar')).toBeHidden();
+      else await expect(page.locator('#fav-clear-bar')).toBeVisible();
+      expect(await stored(page, 'qc-tk')).toBe(c.signedOut ? '' : reader.tk);
+      // No reload in any outcome.
+      expect(await page.evaluate(() => (window as unknown as { __run?: number }).__run)).toBe(1);
+      expect(counts()).toEqual(c.after);
+    });
+  }
+});
+
+test.describe('usage events', () => {
+  test('eight events go out in one request at once; a page hide sends the rest', async ({ page, svc }) => {
+    const batches: { etype: string; target: string }[][] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/track')) batches.push(r.postDataJSON().events);
+    });
+    const reader = await enter(page, svc);
+    await page.locator('#btn-fav').click();
+    // The 10 s timer empties the queue; the burst below then starts on an empty queue.
+    await expect.poll(() => batches.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const before = batches.length;
+    const [key] = (await stored(page, 'qc-favs')) as string[];
+    await page.evaluate(() => {
+      for (let i = 0; i < 9; i++) document.getElementById('btn-fav')?.click();
+    });
+    const toggles = Array.from({ length: 9 }, (_, i) => ({ etype: i % 2 === 0 ? 'fav_del' : 'fav', target: key, meta: '' }));
+    await expect.poll(() => batches.length).toBe(before + 1);
+    expect(batches[before]).toEqual(toggles.slice(0, 8));
+    await page.waitForTimeout(500);
+    expect(batches.length, 'the ninth waits for the timer or a page hide').toBe(before + 1);
+
+    await page.goto('about:blank');
+    const id = accountId(svc, reader.tk);
+    const kept = (): { etype: string; target: string; meta: string }[] =>
+      svc.rows<{ etype: string; target: string; meta: string }>("select etype, target, meta from events where account_id = ? and etype like 'fav%' order by id", id);
+    await expect.poll(() => kept().length).toBe(10);
+    expect(kept().slice(1)).toEqual(toggles);
+  });
+});
+
+test.describe('favourites backup', () => {
+  test('export, then import on a fresh profile, gives the same list in the same order; damaged and foreign files change nothing', async ({ page, svc, browser }, info) => {
+    const favs = [KNOWN[2], ...gone(1), KNOWN[0], KNOWN[5]];
+    await enter(page, svc, { ls: { 'qc-favs': JSON.stringify(favs) } });
+    await openFold(page);
+    const before = await listed(page);
+    const save = async (id: string): Promise<string> => {
+      const dl = page.waitForEvent('download');
+      await page.locator(id).click();
+      const d = await dl;
+      const path = info.outputPath(d.suggestedFilename());
+      await d.saveAs(path);
+      return path;
+    };
+    const json = await save('#fav-export');
+    expect(json).toMatch(/晴窗絮语收藏-\d{8}\.json$/);
+    const txt = readFileSync(await save('#fav-export-txt'), 'utf8');
+    const paras = txt.trim().split('\n\n');
+    expect(paras).toHaveLength(1 + favs.length);
+    expect(paras[0]).toMatch(/^晴窗絮语 · 我的收藏（4 句）\n导出于 \d{4}-\d\d-\d\d$/);
+    expect(paras[1]).toBe('知者不惑，仁者不忧，勇者不惧。\n—— 孔子（《论语·子罕》）');
+
+    const text = readFileSync(json, 'utf8');
+    const bad = (name: string, body: string): string => {
+      const p = info.outputPath(name);
+      writeFileSync(p, body);
+      return p;
+    };
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
+    try {
+      const fresh = await ctx.newPage();
+      await enter(fresh, svc, { ls: { 'qc-favs': JSON.stringify([KNOWN[6]]) } });
+      await openFold(fresh);
+      const FILES = [
+        { file: bad('cut.json', text.slice(0, Math.floor(text.length / 2))), toast: '文件读不出来，收藏没有改动' },
+        { file: bad('other.json', JSON.stringify({ theme: 'dark', items: [1, 2] })), toast: '这不是晴窗絮语的收藏备份，收藏没有改动' },
+        { file: bad('edited.json', text.replace(/"k": "[^"]*"/, '"k": 7')), toast: '备份文件已损坏，收藏没有改动' },
+      ];
+      for (const f of FILES) {
+        await fresh.locator('#fav-file').setInputFiles(f.file);
+        await expect(fresh.locator('#toast')).toHaveText(f.toast);
+        expect(await stored(fresh, 'qc-favs'), f.file).toEqual([KNOWN[6]]);
+      }
+      // The reader's own favourite stays on top; the backup follows in its order.
+      await fresh.locator('#fav-file').setInputFiles(json);
+      await expect(fresh.locator('#toast')).toHaveText('已导入 4 句收藏');
+      expect(await stored(fresh, 'qc-favs')).toEqual([KNOWN[6], ...favs]);
+      expect((await listed(fresh)).slice(1)).toEqual(before);
+      await expect(fresh.locator('#fav-note')).toHaveText('（5 句）');
+      await fresh.locator('#fav-file').setInputFiles(json);
+      await expect(fresh.locator('#toast')).toHaveText('备份里的句子都已在收藏里');
+      expect(await stored(fresh, 'qc-favs')).toEqual([KNOWN[6], ...favs]);
+    } finally {
+      await ctx.close();
+    }
   });
 });
