@@ -3,13 +3,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { openApp, registerReader } from './harness';
+import { openApp, registerReader, reopen, type Reader } from './harness';
 import { expect, test, type OwnService } from './own-service';
-
-interface Reader {
-  tk: string;
-  pen: string;
-}
 
 /**
  * Opens the app on the worker's own service as `reader` (a fresh registered one by default),
@@ -17,17 +12,12 @@ interface Reader {
  */
 async function enter(page: Page, svc: OwnService, o: { reader?: Reader; ls?: Record<string, string> } = {}): Promise<Reader> {
   const reader = o.reader ?? (await registerReader(svc.app));
-  await page.addInitScript(
-    ({ r, ls }) => {
-      if (sessionStorage.getItem('qc-e2e-seeded')) return;
-      sessionStorage.setItem('qc-e2e-seeded', '1');
-      localStorage.setItem('qc-tk', JSON.stringify(r.tk));
-      localStorage.setItem('qc-pen', JSON.stringify(r.pen));
-      for (const [k, v] of Object.entries(ls)) localStorage.setItem(k, v);
-    },
-    { r: reader, ls: o.ls ?? {} },
-  );
-  await openApp(page, svc.app);
+  await page.addInitScript((ls) => {
+    if (sessionStorage.getItem('qc-e2e-ls')) return;
+    sessionStorage.setItem('qc-e2e-ls', '1');
+    for (const [k, v] of Object.entries(ls)) localStorage.setItem(k, v);
+  }, o.ls ?? {});
+  await openApp(page, svc.app, '', { reader });
   return reader;
 }
 
@@ -140,8 +130,7 @@ test.describe('popularity reaches the service', () => {
     expect(svc.rows('select qkey from favs')).toEqual([]);
     await expect(page.locator('#q-tags .q-pop')).toHaveText('♡ 人气 1');
 
-    await page.reload();
-    await page.waitForFunction(() => typeof (window as unknown as { __back?: unknown }).__back === 'function');
+    await reopen(page);
     // The merge adds the favourite from before: the two others and this reader.
     const cur = (await stored(page, 'qc-favs')) as string[];
     expect(cur).toEqual([key]);
@@ -161,8 +150,7 @@ test.describe('popularity reaches the service', () => {
     await expect.poll(() => mine().length).toBe(12);
     expect(await stored(page, 'qc-hot-synced')).toBe('1');
     for (let run = 0; run < 2; run++) {
-      await page.reload();
-      await page.waitForFunction(() => typeof (window as unknown as { __back?: unknown }).__back === 'function');
+      await reopen(page);
     }
     // A page hide sends the queued events; then every report and event is in.
     await page.goto('about:blank');

@@ -3,6 +3,7 @@
 import './styles/index.css';
 import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
+import { DATA_BASE } from './content/paths';
 import { loadContent } from './content/load';
 import { loadIlluData } from './illu/data';
 import { startIllu } from './illu/place';
@@ -13,7 +14,8 @@ import { renderFavs, wireFavs } from './net/favlist';
 import { wireFavFile } from './net/favio';
 import { loadHot } from './net/hot';
 import { readSoc } from './net/soc';
-import { installFaultReporter, startTracking } from './net/track';
+import { installFaultReporter, startTracking, track } from './net/track';
+import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
 import { makeRun, setAppRun } from './recommend/run';
 import { retireTaste } from './recommend/taste';
@@ -22,13 +24,23 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
+import { registerOffline, takeOverWaiting } from './shell/offline';
 import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
-import { bindTodaySwipe, initToday, wireToday } from './recommend/today';
+import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { runSplash, startAdRequest } from './shell/splash';
+import { wireCard } from './card/share';
 
 async function start(): Promise<void> {
+  // A new version that finished installing during the last run takes over now.
+  takeOverWaiting();
+
+  // 1. The advert configuration is asked for at once: it races the content load, and the
+  // splash waits for it at most 2000 ms.
+  startAdRequest((url) => httpJSON('GET', url), appStore);
+
   // 2. The stored colour scheme ("qc-bg", default "暖沙"). Applied ahead of the content
   // load, so that not even the first frame shows the default colours under another scheme.
   applyStoredBg(appStore);
@@ -38,8 +50,8 @@ async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
   // fetched alongside; nothing reads it before the app logic starts.
-  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown));
-  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate());
+  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown), DATA_BASE);
+  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate(), DATA_BASE);
   await illu;
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
@@ -59,14 +71,18 @@ async function start(): Promise<void> {
 
   // 8. The today page's controls: next, previous, chain pill, author-row menu, copy.
   wireToday();
+  // The card dialog, its viewer and the today page's 卡片 button.
+  wireCard(currentQuote);
+
+  // 12. The splash: this start's picture, a token from the start address, the advert decision,
+  // then the returning reader's splash or the registration form.
+  runSplash({ st: appStore, track });
 
   // 13. The favourites controls and fold, with its backup tools; the Me page's rows to the contact and About pages.
   wireFavs();
   wireFavFile();
   wireSubpages();
 
-  // 14. The share card's fallback picture pair starts loading; the card image cache starts empty.
-  startIllu();
 
   // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,
   // and the back key published to the host.
@@ -86,6 +102,14 @@ async function start(): Promise<void> {
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();
+
+  // 14. The share card's fallback picture pair starts loading once the first saying is
+  // drawn, so that no request the first saying does not need goes ahead of it; the card
+  // image cache starts empty.
+  setTimeout(startIllu, 0);
+
+  // The offline copy is set up once the first saying is on screen.
+  registerOffline();
 }
 
 void start();

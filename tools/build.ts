@@ -7,21 +7,27 @@ import { SETTING_NAMES } from '../src/settings';
 import { inputsHash, unlessFresh } from './stale';
 import { packStep } from './pack';
 import { sealFontStep } from './seal-font';
+import { bodyFontStep } from './body-font';
+import { iconStep } from './app-icons';
 import { illuStep } from './illu/step';
 import { mapStep } from './illu/map';
+import { fallbackStep } from './illu/fallback';
 import { dropLeftovers, isLeftover } from './leftovers';
 
 /** Content steps in the order their outputs depend on each other. */
 const STEPS: [string, () => Promise<void>][] = [
   ['pack', () => packStep()],
   ['pictures', () => illuStep()],
+  ['fallback pictures', () => fallbackStep()],
   ['map', () => mapStep()],
   ['seal font', () => sealFontStep()],
+  ['body font', () => bodyFontStep()],
+  ['icons', () => iconStep()],
 ];
 
 async function appStep(): Promise<void> {
   const hash = inputsHash(
-    ['index.html', 'src', 'public', 'img', 'vite.config.ts', 'package-lock.json'],
+    ['index.html', 'rules.html', 'src', 'public', 'img', 'vite.config.ts', 'package-lock.json'],
     SETTING_NAMES.map((n) => process.env[n] ?? null),
   );
   const stamp = '.cache/stamps/app';

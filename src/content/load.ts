@@ -21,11 +21,13 @@ export interface TierModule {
  * record keeps its own tier; so does a record that is not a sound saying. Nothing here throws.
  */
 export async function loadContent(fetchText: FetchText, key: Uint8Array, inflate: Inflate, base = 'data/'): Promise<Content> {
-  const authors = authorEntries(await readJson<unknown>(fetchText, base + 'authors.json'));
-  const tm = await readJson<TierModule>(fetchText, base + 'quote-tier.json');
   // All fetches start at once; decoding then goes one pack at a time in list order,
   // which measured faster than decoding every pack concurrently.
+  const authorsP = readJson<unknown>(fetchText, base + 'authors.json');
+  const tmP = readJson<TierModule>(fetchText, base + 'quote-tier.json');
   const texts = PACK_LIST.map((name) => fetchText(base + name).catch(() => null));
+  const authors = authorEntries(await authorsP);
+  const tm = await tmP;
   const packs: ((Saying | null)[] | null)[] = [];
   for (const text of texts) {
     const payload = await text;

@@ -7,7 +7,7 @@ import type { Saying } from '../content/saying';
 import { appStore, type Store } from '../content/store';
 import { authorDisp, citation, renderSrcNote } from '../browse/attribution';
 import { todayIllu } from '../illu/place';
-import { activePage } from '../shell/pages';
+import { activePage, layerShown } from '../shell/pages';
 import { onResized } from '../shell/resize';
 import { bindSwipe } from '../shell/swipe';
 import { toast } from '../shell/toast';
@@ -321,11 +321,11 @@ function isTyping(el: Element | null): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable;
 }
 
-/** Arrow keys on the today page: → next, ← previous, unless an input has the focus. */
+/** Arrow keys on the today page: → next, ← previous, unless an input has the focus or a layer covers the page. */
 function onKey(e: KeyboardEvent): void {
   if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
   if (e.repeat || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-  if (activePage() !== 'page-today' || isTyping(document.activeElement)) return;
+  if (activePage() !== 'page-today' || layerShown() || isTyping(document.activeElement)) return;
   e.preventDefault();
   if (e.key === 'ArrowRight') goNext();
   else goPrev();
@@ -352,7 +352,10 @@ export function wireToday(): void {
 
 /** Binds the card's swipes (start order, step 17): left is next, right is previous. */
 export function bindTodaySwipe(): void {
-  bindSwipe($('quote-card'), goNext, goPrev);
+  const unlessLayer = (f: () => void) => (): void => {
+    if (!layerShown()) f();
+  };
+  bindSwipe($('quote-card'), unlessLayer(goNext), unlessLayer(goPrev));
 }
 
 /**
