@@ -34,6 +34,17 @@ function gone(n: number): string[] {
   return Array.from({ length: n }, (_, i) => `早已不在目录里的第${i + 1}句${tag}|某位作者`);
 }
 
+/** Sayings of the catalogue, as favourite keys. */
+const KNOWN = [
+  '天地有大美而不言，四时有明法而不议。|庄子',
+  '吾生也有涯，而知也无涯。|庄子',
+  '知者不惑，仁者不忧，勇者不惧。|孔子',
+  '温故而知新，可以为师矣。|《论语》',
+  '路漫漫其修远兮，吾将上下而求索。|屈原',
+  '黑夜给了我黑色的眼睛，我却用它寻找光明。|顾城',
+  '读书之法，在循序而渐进，熟读而精思。|朱熹',
+];
+
 const stored = (page: Page, k: string): Promise<unknown> =>
   page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, k);
 
@@ -63,6 +74,7 @@ test.describe('the today heart and the popularity badge', () => {
     await expect(page.locator('#q-tags .q-pop')).toHaveText('♡ 人气 1');
     for (let i = 0; i < 2; i++) await svc.post('api/fav', { key, on: 1, tk: '' });
     await expect(page.locator('#q-tags .q-pop')).toHaveText('♡ 人气 3');
+    await page.screenshot({ path: '/tmp/favs/today.png' });
 
     // The two others let go; unfavouring then finds a count of 0 and the badge goes.
     for (let i = 0; i < 2; i++) await svc.post('api/fav', { key, on: 0, tk: '' });
@@ -103,16 +115,6 @@ test.describe('the favourites fold', () => {
   });
 });
 
-/** Sayings of the catalogue, as favourite keys. */
-const KNOWN = [
-  '天地有大美而不言，四时有明法而不议。|庄子',
-  '吾生也有涯，而知也无涯。|庄子',
-  '知者不惑，仁者不忧，勇者不惧。|孔子',
-  '温故而知新，可以为师矣。|《论语》',
-  '路漫漫其修远兮，吾将上下而求索。|屈原',
-  '黑夜给了我黑色的眼睛，我却用它寻找光明。|顾城',
-  '读书之法，在循序而渐进，熟读而精思。|朱熹',
-];
 
 test.describe('popularity reaches the service', () => {
   test('a run that cannot reach the service keeps its favourite at 1; the next run adds it to the count', async ({ page, svc }) => {
@@ -341,5 +343,38 @@ test.describe('favourites backup', () => {
     } finally {
       await ctx.close();
     }
+  });
+});
+
+test.describe('opening a favourite', () => {
+  test('the reader steps through the favourites under the Me tab; its heart and badge follow the list', async ({ page, svc }) => {
+    const [lost] = gone(1);
+    await enter(page, svc, { ls: { 'qc-favs': JSON.stringify([KNOWN[1], lost, KNOWN[4]]) } });
+    await openFold(page);
+    // The saying that left the catalogue opens like any other, from its key.
+    await page.locator('#fav-list .mq').nth(1).click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    await expect(page.locator('#tabbar .tab.active')).toHaveAttribute('data-page', 'me');
+    await expect(page.locator('#r-title')).toHaveText('我的收藏');
+    await expect(page.locator('#r-greet')).toHaveText('我的收藏 · 所爱之句');
+    await expect(page.locator('#r-pos')).toHaveText('第 2 句 · 共 3 句');
+    await expect(page.locator('#r-text')).toHaveText(lost.slice(0, lost.indexOf('|')));
+    await expect(page.locator('#r-author')).toHaveText('—— 某位作者');
+    await expect(page.locator('#btn-r-fav')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#r-tags .q-pop')).toHaveText('♡ 人气 1');
+    await page.screenshot({ path: '/tmp/favs/reader.png' });
+
+    await page.locator('#btn-r-fav').click();
+    await expect(page.locator('#toast')).toHaveText('已移出收藏');
+    await expect(page.locator('#btn-r-fav')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('#r-tags')).toBeHidden();
+    await page.locator('#btn-r-next').click();
+    await expect(page.locator('#r-text')).toHaveText(/路漫漫其修远兮/);
+    await expect(page.locator('#btn-r-fav')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.locator('#reader-back').click();
+    await expect(page.locator('#page-me')).toHaveClass(/active/);
+    expect(await listed(page)).toEqual([KNOWN[1], KNOWN[4]]);
+    await expect(page.locator('#fav-note')).toHaveText('（2 句）');
   });
 });

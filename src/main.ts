@@ -30,6 +30,10 @@ import { wireSubpages } from './shell/subpages';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { renderAuthors, wireAuthors } from './browse/authors';
+import { renderCats, wireCats } from './browse/cats';
+import { wireList } from './browse/list';
+import { wireReader } from './browse/reader';
 import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
@@ -74,9 +78,19 @@ async function start(): Promise<void> {
   // The card dialog, its viewer and the today page's 卡片 button.
   wireCard(currentQuote);
 
+  // 9. The author page's rows open author lists; the category cards open category lists.
+  wireAuthors();
+  wireCats();
+
+  // 11. The list page's controls.
+  wireList();
+
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
   runSplash({ st: appStore, track });
+
+  // 13. The reader page's controls (its swipes, back key and refit included).
+  wireReader();
 
   // 13. The favourites controls and fold, with its backup tools; the Me page's rows to the contact and About pages.
   wireFavs();
@@ -95,8 +109,11 @@ async function start(): Promise<void> {
   // The account state is read from "qc-tk" and "qc-pen".
   readSoc(appStore);
 
-  // 18. The today page and the favourites list are drawn, then the popularity counts requested.
+  // 18. The today page, the category grid, the author page and the favourites list are
+  // drawn, then the popularity counts requested.
   initToday();
+  renderCats();
+  renderAuthors();
   renderFavs();
   void loadHot();
 

@@ -5,12 +5,14 @@ import { appStore } from '../content/store';
 import { key, type Saying } from '../content/saying';
 import { currentQuote, todayHooks } from '../recommend/today';
 import { miniQuote } from '../browse/attribution';
+import { nav } from '../browse/nav';
+import { openReader, readerCur, readerHooks } from '../browse/reader';
 import { el } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { fixMq } from '../typeset/fit';
 import { api, isErr } from './api';
 import { currentFavs, emptyFavs, favRecord, isFavKey, removeFavKey, toggleFavKey } from './favs';
-import { loadHot, popHtml, refreshHotBadge, hotSync } from './hot';
+import { hotBadges, hotSync, loadHot, popHtml, refreshHotBadge } from './hot';
 import { setToken, soc } from './soc';
 
 /** Tips of the favourites fold, chosen by the start counter modulo 7. */
@@ -34,10 +36,8 @@ const CLEAR_LABEL = { idle: '清空全部', armed: '确认清空？（不可恢�
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
-/** Surfaces besides the today card that show a favourite mark; each sets its own from the list. */
-export const favMarks: (() => void)[] = [];
-/** Reactions to opening a favourite at position `pos` of the records `list` (the reader). */
-export const favOpeners: ((list: Saying[], pos: number) => void)[] = [];
+/** The reader's title, closing line and greeting when it steps through the favourites. */
+const FAV_NAV = { title: '我的收藏', greet: '我的收藏 · 所爱之句' } as const;
 
 /** Marks or unmarks a heart button. */
 export function markFav(btn: HTMLElement | null, on: boolean): void {
@@ -46,11 +46,36 @@ export function markFav(btn: HTMLElement | null, on: boolean): void {
   btn.setAttribute('aria-pressed', String(on));
 }
 
-/** Sets every heart (today card and the other surfaces) from the list. */
+/** Sets both hearts (today card and reader) from the list. */
 export function refreshFavMarks(): void {
   const cur = currentQuote();
   if (cur) markFav($('btn-fav'), isFavKey(key(cur)));
-  for (const f of favMarks) f();
+  const rq = readerCur();
+  if (rq) markFav($('btn-r-fav'), isFavKey(key(rq)));
+}
+
+/** The reader's tag line: the popularity badge of its saying, hidden when there is none. */
+function readerBadge(): void {
+  const q = readerCur();
+  const tags = $('r-tags');
+  if (!q || !tags) return;
+  const pop = popHtml(q);
+  tags.replaceChildren(...(pop ? [el('span', 'q-pop', pop)] : []));
+  tags.hidden = pop === '';
+}
+
+/** Opens the reader on the favourites at position `pos`, under the Me tab; its back returns there. */
+function openFav(records: Saying[], pos: number): void {
+  nav.origin = 'me';
+  nav.back = 'fav';
+  // Left from an earlier list, a name would title the favourites with that list's name.
+  nav.name = '';
+  nav.title = FAV_NAV.title;
+  nav.greet = FAV_NAV.greet;
+  nav.list = records;
+  nav.idx = pos;
+  nav.hist = [];
+  openReader(pos);
 }
 
 /**
@@ -140,7 +165,7 @@ function onListTap(e: Event): void {
   const pos = Number(item.dataset.i);
   const records = currentFavs().map(favRecord);
   if (!(pos >= 0 && pos < records.length)) return;
-  for (const f of favOpeners) f(records, pos);
+  openFav(records, pos);
 }
 
 // Clear-all: idle, armed (up to 3 s) or busy (until the reply, at most 40 s).
@@ -213,12 +238,21 @@ async function onClearTap(): Promise<void> {
   }
 }
 
-/** Wires the heart on the today card, the fold, its list and the clear-all button (start order, step 13). */
+/** Wires the hearts of the today card and the reader, the fold, its list and the clear-all button (start order, step 13). */
 export function wireFavs(): void {
   todayHooks.isFav.push((q) => isFavKey(key(q)));
   todayHooks.popMark.push(popHtml);
+  readerHooks.drawn.push((q) => {
+    markFav($('btn-r-fav'), isFavKey(key(q)));
+    readerBadge();
+  });
+  hotBadges.push(readerBadge);
   $('btn-fav')?.addEventListener('click', () => {
     const q = currentQuote();
+    if (q) toggleFav(q);
+  });
+  $('btn-r-fav')?.addEventListener('click', () => {
+    const q = readerCur();
     if (q) toggleFav(q);
   });
   $('fav-toggle')?.addEventListener('click', () => setFold(!foldOpen()));
