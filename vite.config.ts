@@ -1,11 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { APP_VERSION, SETTING_NAMES } from './src/settings.ts';
+import { CONTACT_MAIL, PUBLISHER, SETTING_NAMES, versionText } from './src/settings.ts';
 import { BG_SCHEMES } from './src/shell/colors.ts';
 import { contentPlugin, contentVersion, precompressPlugin } from './tools/vite-app.ts';
 
-// Build settings reach the app as one constant, read by src/settings.ts.
-const env = Object.fromEntries(SETTING_NAMES.filter((n) => process.env[n] !== undefined).map((n) => [n, process.env[n]]));
+// Build settings reach the app as one constant, read by src/settings.ts. The version text is
+// the package's version unless QC_VERSION names another.
+const env: Record<string, string | undefined> = Object.fromEntries(SETTING_NAMES.filter((n) => process.env[n] !== undefined).map((n) => [n, process.env[n]]));
+env.QC_VERSION ||= versionText(JSON.parse(readFileSync('package.json', 'utf8')).version);
+
+/** Settings written into the pages' text at build time, as text. */
+const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const PAGE_TEXT: Record<string, string> = { __APP_VERSION__: env.QC_VERSION, __CONTACT_MAIL__: CONTACT_MAIL, __PUBLISHER__: PUBLISHER };
 
 export default defineConfig(({ command }) => {
   const ver = contentVersion();
@@ -19,8 +26,8 @@ export default defineConfig(({ command }) => {
       ...(command === 'build' ? { __QC_DATA__: JSON.stringify(`data/${ver}/`) } : {}),
     },
     plugins: [
-      // The About page's version line carries the build's version text.
-      { name: 'qc-version', transformIndexHtml: (html: string) => html.replace('__APP_VERSION__', process.env.QC_VERSION || APP_VERSION) },
+      // The About page's version line, the contact address and the publisher's notice.
+      { name: 'qc-page-text', transformIndexHtml: (html: string) => html.replace(/__[A-Z_]+__/g, (k) => (k in PAGE_TEXT ? escapeHtml(PAGE_TEXT[k]) : k)) },
       contentPlugin(ver),
       VitePWA({
         // Registered by the app itself once the first saying is drawn (src/shell/offline.ts).

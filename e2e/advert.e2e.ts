@@ -1,13 +1,12 @@
 // The opening advert, configured in the settings file of a service of its own (the shared
 // service of the suite has none, so no other test meets an advert): its display time, its
 // failed picture, its taps, and who sees it.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { freePort } from '../tools/free-port';
 import { test as base, expect, registerReader, seedReader, started } from './harness';
+import { startService } from './service';
 
 interface AdService {
   url: string;
@@ -20,38 +19,17 @@ const test = base.extend<{}, { ads: AdService }>({
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'qc-ad-'));
       const adFile = join(dir, 'ad.json');
-      const port = await freePort();
-      const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        env: {
-          PATH: process.env.PATH ?? '/usr/bin:/bin',
-          HOME: dir,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          QC_DB: join(dir, 'qc.sqlite'),
-          QC_AD_FILE: adFile,
-          QC_DIST: resolve('dist'),
-          QC_SMS_TEST_CODE: process.env.QC_SMS_TEST_CODE ?? '246810',
-          QC_LOG: 'warn',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      const svc = await startService({ env: { QC_AD_FILE: adFile, QC_SMS_TEST_CODE: process.env.QC_SMS_TEST_CODE ?? '246810' } });
       try {
-        const url = `http://127.0.0.1:${port}/`;
-        for (let i = 0; ; i++) {
-          if (proc.exitCode !== null) throw new Error('advert service exited with ' + proc.exitCode);
-          if (await fetch(url).then((r) => r.ok, () => false)) break;
-          if (i > 200) throw new Error('advert service did not answer');
-          await new Promise((r) => setTimeout(r, 100));
-        }
         let n = 0;
         const setAd = (conf: unknown): void => {
           const tmp = join(dir, `ad-${n++}.json`);
           writeFileSync(tmp, typeof conf === 'string' ? conf : JSON.stringify(conf));
           renameSync(tmp, adFile);
         };
-        await use({ url, setAd });
+        await use({ url: svc.url, setAd });
       } finally {
-        proc.kill('SIGTERM');
+        await svc.stop();
         rmSync(dir, { recursive: true, force: true });
       }
     },

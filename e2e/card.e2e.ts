@@ -96,6 +96,28 @@ test.describe('share card', () => {
     }
   });
 
+  test('卡片 in the reader opens the card of the reader\'s saying; the back key then closes the card, not the reader', async ({ page, app }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.QCShare = { sharePng: (...a: string[]) => (w.__shared = a) };
+    });
+    await openApp(page, app);
+    await page.locator('#tabbar .tab[data-page="cats"]').click();
+    await page.locator('.cat-card[data-cat="学习"]').click();
+    await page.locator('#list-body .mq').nth(2).click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    const shown = (await page.locator('#r-text').textContent())!.replace(/\s/g, '');
+    await page.locator('#btn-r-share').click();
+    await expect(page.locator('#share-modal')).toBeVisible();
+    expect(await page.evaluate(() => [(document.getElementById('share-canvas') as HTMLCanvasElement).width, (document.getElementById('share-canvas') as HTMLCanvasElement).height])).toEqual([1080, 1920]);
+    await page.locator('#share-send').click();
+    const [, , text] = await page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+    expect(text!.split('\n—— ')[0]!.replace(/\s/g, '')).toBe(shown);
+    await page.evaluate(() => (window as unknown as { __back: () => boolean }).__back());
+    await expect(page.locator('#share-modal')).toBeHidden();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+  });
+
   test('the arrow keys leave the today card alone while the dialog is open, and the back key closes the viewer first, then the dialog', async ({ page, app }) => {
     await openApp(page, app);
     const before = await page.locator('#q-text').textContent();

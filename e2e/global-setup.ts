@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await dev.listen();
 
   process.env.QC_E2E_APP = app;
+  // Tests that check what the service stored read its database file directly.
+  process.env.QC_E2E_DB = join(dir, 'qc.sqlite');
   process.env.QC_E2E_DEV = `http://127.0.0.1:${devPort}/`;
 
   return async () => {

@@ -27,6 +27,8 @@ import { wireTabs } from './shell/pages';
 import { registerOffline, takeOverWaiting } from './shell/offline';
 import { wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
+import { wireMe } from './shell/me';
+import { wireContact } from './shell/contact';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
 import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
@@ -92,9 +94,13 @@ async function start(): Promise<void> {
   // 13. The reader page's controls (its swipes, back key and refit included).
   wireReader();
 
-  // 13. The favourites controls and fold, with its backup tools; the Me page's rows to the contact and About pages.
+  // 13. The favourites controls and fold, with its backup tools.
   wireFavs();
   wireFavFile();
+  // 13. The Me page: its folds, the colour swatches and the text size control; the contact page
+  // with the feedback form; the rows to the contact and About pages and the About documents.
+  wireMe(appStore, track);
+  wireContact();
   wireSubpages();
 
 

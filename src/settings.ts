@@ -20,8 +20,13 @@ export const API_BASE: string = env.QC_API_BASE ?? '';
 /** Contact e-mail shown on the contact page. */
 export const CONTACT_MAIL: string = env.QC_CONTACT_MAIL || 'hello@qingchuang.app';
 
-/** Version text of the About page's version line. */
+/** Version text of the About page's version line; the build passes the package version's. */
 export const APP_VERSION: string = env.QC_VERSION || 'v11.24';
+
+/** The version text of a package version: "v" and the version, a trailing ".0" dropped ("11.24.0" → "v11.24"). */
+export function versionText(pkgVersion: string): string {
+  return 'v' + pkgVersion.replace(/\.0$/, '');
+}
 
 /** Publisher's notice in the About page's fine print. */
 export const PUBLISHER: string = env.QC_PUBLISHER || '晴窗絮语工作室';

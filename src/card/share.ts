@@ -1,6 +1,7 @@
 // The card dialog: opening the card of a saying, its buttons, taps on the card (the QR code
 // opens the download page, anywhere else the full-screen viewer), the redraws when the seal
 // face, the text faces or a picture arrive, and the dialog's and viewer's places in the back key.
+import { readerHooks } from '../browse/reader';
 import type { Saying } from '../content/saying';
 import { onIlluArrive } from '../illu/place';
 import { addBackCase } from '../shell/back';
@@ -121,14 +122,16 @@ function onCardTap(e: MouseEvent): void {
 }
 
 /**
- * Wires the card (start order, with the pages' controls): the dialog's buttons, taps and
+ * Wires the card (start order, with the pages' controls): the two 卡片 buttons, the dialog's buttons, taps and
  * the hand cursor on the card's QR code, the viewer, the back key's two cases, Escape on a
  * desktop, the redraws when the seal face or a card picture arrives, and the preview entry
- * `__renderCard`. `today` gives the today page's saying for its 卡片 button.
+ * `__renderCard`. `today` gives the today page's saying for its 卡片 button; the reader's
+ * 卡片 button hands over its own saying.
  */
 export function wireCard(today: () => Saying | null): void {
   setCardFallback(today);
   $('btn-share')?.addEventListener('click', () => openCard(today()));
+  readerHooks.card.push(openCard);
   $('share-close')?.addEventListener('click', closeCard);
   $('share-save')?.addEventListener('click', () => void saveCard(false));
   $('share-send')?.addEventListener('click', () => shareCard());

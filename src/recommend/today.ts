@@ -296,14 +296,15 @@ function fallbackCopy(text: string): boolean {
 
 /**
  * Puts a text on the clipboard, through the platform's copy command when the clipboard
- * refuses or is missing. Resolves when done either way.
+ * refuses or is missing. Resolves, either way, with whether the text got there.
  */
-export async function copyText(text: string): Promise<void> {
+export async function copyText(text: string): Promise<boolean> {
   try {
     if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
     await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    fallbackCopy(text);
+    return fallbackCopy(text);
   }
 }
 
