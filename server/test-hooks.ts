@@ -25,7 +25,10 @@ export function registerTestHooks(app: FastifyInstance): void {
     if (h.times === 0) holds.delete(path);
     if (h.ms > 0) await new Promise((r) => setTimeout(r, h.ms));
     if (h.html > 0) {
-      return reply.code(h.html).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
+      // Written past the service's own reply hooks, as a proxy's page never passes through them.
+      reply.hijack();
+      reply.raw.writeHead(h.html, { 'content-type': 'text/html; charset=utf-8' });
+      reply.raw.end('<!doctype html><html><body><h1>' + h.html + ' Bad Gateway</h1></body></html>');
     }
   });
   app.post<{ Body: { path: string; ms?: number; html?: number; times?: number } }>(
