@@ -1,5 +1,6 @@
 // The service as a process: restart after a hard kill, clean stop, port clash, logs that
 // keep secrets out, the static app with its cache headers, and the rate limits.
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -140,6 +141,15 @@ describe('static app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>晴窗絮语</title>');
     writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
     writeFileSync(join(dir, 'data', 'data-1'), 'pack');
+    // A build's content under its version folder, with the precompressed copy the build writes.
+    mkdirSync(join(dir, 'data', '0123456789'));
+    mkdirSync(join(dir, 'fonts'));
+    const pack = 'QCPAK2 '.repeat(400);
+    writeFileSync(join(dir, 'data', '0123456789', 'data-2'), pack);
+    writeFileSync(join(dir, 'data', '0123456789', 'data-2.br'), brotliCompressSync(pack));
+    writeFileSync(join(dir, 'fonts', 'body-400-0.0123456789.woff2'), 'wOF2');
+    writeFileSync(join(dir, 'fonts', 'body.css'), '@font-face{}');
+    writeFileSync(join(dir, 'sw.js'), 'self.x=1');
     db = await freshDb('sqlite');
   });
   afterAll(async () => {
@@ -155,6 +165,10 @@ describe('static app', () => {
         ['/index.html', /no-cache/, '晴窗絮语'],
         ['/assets/index-Ab12Cd34.js', /immutable/, 'console.log'],
         ['/data/data-1', /max-age=3600/, 'pack'],
+        ['/data/0123456789/data-2', /immutable/, 'QCPAK2'],
+        ['/fonts/body-400-0.0123456789.woff2', /immutable/, 'wOF2'],
+        ['/fonts/body.css', /no-cache/, '@font-face'],
+        ['/sw.js', /no-cache/, 'self.x'],
         ['/download.html', /no-cache/, '下载'],
       ];
       for (const [path, cache, text] of cases) {
@@ -163,6 +177,11 @@ describe('static app', () => {
         expect(r.headers.get('cache-control'), path).toMatch(cache);
         expect(await r.text()).toContain(text);
       }
+      // A browser that takes Brotli gets the build's precompressed copy, cached like the file.
+      const br = await fetch(s.base + '/data/0123456789/data-2', { headers: { 'accept-encoding': 'br' } });
+      expect(br.headers.get('content-encoding')).toBe('br');
+      expect(br.headers.get('cache-control')).toMatch(/immutable/);
+      expect(await br.text()).toBe('QCPAK2 '.repeat(400));
       const missing = await fetch(s.base + '/nope.js');
       expect(missing.status).toBe(404);
       const escape = await fetch(s.base + '/..%2f..%2fetc%2fpasswd');

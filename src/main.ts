@@ -36,6 +36,7 @@ import { renderAuthors, wireAuthors } from './browse/authors';
 import { renderCats, wireCats } from './browse/cats';
 import { wireList } from './browse/list';
 import { wireReader } from './browse/reader';
+import { wireSearch } from './browse/search';
 import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
@@ -83,6 +84,10 @@ async function start(): Promise<void> {
   // 9. The author page's rows open author lists; the category cards open category lists.
   wireAuthors();
   wireCats();
+
+  // 9–10. Search: both bars, the scope chips with the stored "qc-scope", the results layer;
+  // then the four fast-scroll rails (list, category and author pages, results).
+  wireSearch();
 
   // 11. The list page's controls.
   wireList();
