@@ -73,6 +73,22 @@ describe.each(BACKENDS)('two service processes on one %s database', (backend) =>
     }
   });
 
+  it('show a thread changed through one process at once through the other', async () => {
+    const [a, b] = await Promise.all([spawnService({ ...db.env, PORT: String(await freePort()) }), spawnService({ ...db.env, PORT: String(await freePort()) })]);
+    const [w, r] = await Promise.all([signUp(a, '13300009001', '写者'), signUp(a, '13300009002', '读者')]);
+    const k = '两地|评论';
+    const seen = async () => (await b.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=${r}`)).body;
+    expect((await seen()).total).toBe(0);
+    const id = (await a.post('/api/cmt', { tk: w, qkey: k, text: '一句' })).body.id;
+    expect((await seen()).data).toMatchObject([{ id, pen: '写者', likes: 0, liked: false }]);
+    await a.post('/api/cmt/like', { tk: r, id: String(id) });
+    expect((await seen()).data).toMatchObject([{ likes: 1, liked: true }]);
+    await a.post('/api/pen', { tk: w, pen: '改名' });
+    expect((await seen()).data).toMatchObject([{ pen: '改名' }]);
+    await a.post('/api/cmt/del', { tk: w, id });
+    expect(await seen()).toEqual({ ok: true, total: 0, data: [] });
+  });
+
   // Regression: each process kept its own counts, so N processes allowed N times the limit.
   it('share one per-address limit', async () => {
     const own = await freshDb(backend);
