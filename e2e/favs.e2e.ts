@@ -288,6 +288,25 @@ test.describe('usage events', () => {
   });
 });
 
+test.describe('fault reports', () => {
+  test('an unhandled fault goes to the service at once, its message cut to 110 units, without the token', async ({ page, svc }) => {
+    await enter(page, svc);
+    const tag = randomBytes(3).toString('hex');
+    await page.evaluate((tag) => {
+      setTimeout(() => {
+        throw new Error(tag + '错'.repeat(300));
+      });
+    }, tag);
+    const rows = (): { target: string; meta: string; account_id: number | null }[] =>
+      svc.rows("select target, meta, account_id from events where etype = 'js_error' and target like ?", tag + '%');
+    await expect.poll(() => rows().length).toBe(1);
+    const [r] = rows();
+    expect(r.target).toBe(tag + '错'.repeat(104));
+    expect(r.meta).toMatch(/^[^/]*:\d+$/);
+    expect(r.account_id).toBeNull();
+  });
+});
+
 test.describe('favourites backup', () => {
   test('export, then import on a fresh profile, gives the same list in the same order; damaged and foreign files change nothing', async ({ page, svc, browser }, info) => {
     const favs = [KNOWN[2], ...gone(1), KNOWN[0], KNOWN[5]];
@@ -376,5 +395,33 @@ test.describe('opening a favourite', () => {
     await expect(page.locator('#page-me')).toHaveClass(/active/);
     expect(await listed(page)).toEqual([KNOWN[1], KNOWN[4]]);
     await expect(page.locator('#fav-note')).toHaveText('（2 句）');
+  });
+});
+
+test.describe('an expired login', () => {
+  test('"请先注册" through the API client signs out, toasts and restarts in registration mode; through the bare transport it changes nothing', async ({ page, svc }) => {
+    const reader = await registerReader(svc.app);
+    expect((await svc.post('api/account/delete', { tk: reader.tk })).ok).toBe(true);
+    // The start's pen-name refresh (through the API client) is held past its time limit.
+    await svc.hold('/api/me', { ms: 8000 });
+    await enter(page, svc, { reader });
+    await page.evaluate(() => ((window as unknown as { __run: number }).__run = 1));
+    const fav = page.waitForResponse((r) => r.url().endsWith('/api/fav'));
+    await page.locator('#btn-fav').click();
+    expect(await (await fav).json()).toEqual({ ok: false, err: '请先注册' });
+    await page.waitForTimeout(1600);
+    expect(await stored(page, 'qc-tk')).toBe(reader.tk);
+    expect(await page.evaluate(() => (window as unknown as { __run?: number }).__run)).toBe(1);
+
+    // The next start's refresh gets "请先注册": the toast, then a reload 1200 ms later.
+    await reopen(page);
+    await page.evaluate(() => ((window as unknown as { __run: number }).__run = 2));
+    const reloaded = page.waitForEvent('framenavigated', (f) => f === page.mainFrame());
+    await expect(page.locator('#toast')).toHaveText('登录已过期，请重新注册');
+    expect(await stored(page, 'qc-tk')).toBe('');
+    await reloaded;
+    await expect(page.locator('#sp-reg')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('#splash')).toHaveClass(/reg/);
+    expect(await page.evaluate(() => (window as unknown as { __run?: number }).__run)).toBeUndefined();
   });
 });
