@@ -93,10 +93,11 @@ test.describe('the favourites fold', () => {
     await page.locator('#tabbar .tab[data-page="me"]').click();
     await expect(page.locator('#fav-note')).toHaveText('（2 句，点击展开）');
     await expect(page.locator('#fav-wrap')).toBeHidden();
+    // The start counter goes from 9 to 10 1.5 s after start; the tip is 10 mod 7 = 3.
+    await expect.poll(() => stored(page, 'qc-opens')).toBe(10);
     await page.locator('#fav-toggle').click();
     await expect(page.locator('#fav-note')).toHaveText('（2 句）');
-    // Start counter 9: tip 9 mod 7 = 2.
-    await expect(page.locator('#fav-tip')).toHaveText('遇到心动的一句，就把它做成卡片，送给想念的人吧。');
+    await expect(page.locator('#fav-tip')).toHaveText('收藏夹越满，往后翻起来越有光。');
     // A key whose saying left the catalogue is listed from the key itself.
     expect(await listed(page)).toEqual(['天地有大美而不言|庄子', '早已不在目录里的一句话|某位作者']);
     await expect(page.locator('#fav-clear-bar')).toBeVisible();
