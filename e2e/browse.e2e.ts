@@ -74,12 +74,16 @@ test.describe('categories and lists', () => {
       const mq = [...document.querySelectorAll<HTMLElement>('#list-body .mq')].find((e) => e.getBoundingClientRect().top > r.top + 100);
       return Number(mq!.dataset.i);
     });
-    await page.locator(`#list-body .mq[data-i="${visible}"]`).click();
+    const item = page.locator(`#list-body .mq[data-i="${visible}"]`);
+    const before = (await item.boundingBox())!.y;
+    await item.click();
     await expect(page.locator('#page-reader')).toHaveClass(/active/);
     await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 4874 句`);
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(3000);
+    // The reader finds the saying it tapped where it was on screen (the list far from its top).
+    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();
     await expect(items(page)).toHaveCount(383);
