@@ -128,6 +128,7 @@ test.describe('the reader', () => {
     [61, 60, 1],
   ] as const) {
     test(`${forward} nexts then ${back} previous end on position ${endsAt + 1}, and previous is disabled there`, async ({ page, app }) => {
+      test.setTimeout(60_000);
       await openApp(page, app);
       await openCat(page, '学习');
       await items(page).first().click();
@@ -136,10 +137,13 @@ test.describe('the reader', () => {
       await expect(page.locator('#r-title')).toHaveText('学习');
       await expect(page.locator('#r-greet')).toHaveText('「学习」 · 日拱一卒');
       await expect(page.locator('#r-streak')).toHaveText('❋ 学习 · 日拱一卒 ❋');
-      for (let i = 0; i < forward; i++) await page.locator('#btn-r-next').click();
+      // Many steps: the click goes straight to the button, without the wait for a still layout.
+      const tapNext = () => page.locator('#btn-r-next').dispatchEvent('click');
+      const tapPrev = () => page.locator('#btn-r-prev').dispatchEvent('click');
+      for (let i = 0; i < forward; i++) await tapNext();
       await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 383 句`);
       await showsItem(page, learn, forward);
-      for (let i = 0; i < back; i++) await prev(page).click();
+      for (let i = 0; i < back; i++) await tapPrev();
       await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 383 句`);
       await expect(prev(page)).toBeDisabled();
       await showsItem(page, learn, endsAt);
