@@ -30,7 +30,7 @@ describe('curate', () => {
     );
     expect(run.chosen.length).toBe(1);
     expect(run.rejects['duplicate saying key']).toBe(1);
-    expect(run.rejects['same text under another author']).toBe(1);
+    expect(run.rejects['same characters as another saying (punctuation aside)']).toBe(1);
   });
 });
 
@@ -52,5 +52,19 @@ describe('shapeFault', () => {
     ['故人西辞黄鹤楼，', '全唐诗', 'passage cut mid-sentence'],
   ])('%s (%s) → %j', (t, corpus, want) => {
     expect(shapeFault(t, corpus)).toBe(want);
+  });
+});
+
+describe('overlapFault and the canon claim', () => {
+  const canon = [{ file: 'x', line: 1, author: '王安石', era: '北宋', s: '《泊船瓜洲》', g: ['孤独'], t: '春风又绿江南岸，明月何时照我还？', decision: '' }];
+  it.each([
+    // Regression: an older reading of a canon line came in beside the canon reading.
+    ['another cut of a passage already taken (same author)', { author: '王安石', lines: ['春风自绿江南岸，明月何时照我还。'] }],
+    ['inside another saying, or holding one', { author: '某甲', lines: ['京口瓜洲一水间，春风又绿江南岸，明月何时照我还。'] }],
+    ['the same lines under another author', { author: '某乙', lines: ['春风又绿江南岸，明月何时照我来。'] }],
+  ])('%s', (why, p) => {
+    const run = curate(data([piece({ form: 'ode', corpus: '诗经', source: '《甲》', ...p })]), canon);
+    expect(run.chosen.map((q) => q.t)).toEqual(['春风又绿江南岸，明月何时照我还？']);
+    expect(run.rejects[why]).toBe(1);
   });
 });
