@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choose, curate, sayingLine, shapeFault, type Chosen } from './main';
+import { choose, curate, occasionalFault, sayingLine, shapeFault, type Chosen } from './main';
 import type { Piece, SourceData } from './sources';
 
 const piece = (p: Partial<Piece>): Piece => ({
@@ -67,4 +67,14 @@ describe('overlapFault and the canon claim', () => {
     expect(run.chosen.map((q) => q.t)).toEqual(['春风又绿江南岸，明月何时照我还？']);
     expect(run.rejects[why]).toBe(1);
   });
+});
+
+describe('occasionalFault', () => {
+  it.each([
+    [{ form: 'shi', title: '兴庆池侍宴应制', source: '《兴庆池侍宴应制》', corpus: '全唐诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'ci', title: '水调歌头', source: '《水调歌头·寿赵漕介庵》', corpus: '全宋词' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'qu', title: '滚绣球', source: '《半夜雷轰荐福碑·滚绣球》', corpus: '元曲' }, 'play aria, not read alone'],
+    [{ form: 'qu', title: '天净沙', source: '《越调·天净沙·秋思》', corpus: '元曲' }, ''],
+    [{ form: 'shi', title: '春望', source: '《春望》', corpus: '全唐诗' }, ''],
+  ] as const)('%o → %j', (p, want) => expect(occasionalFault(p)).toBe(want));
 });

@@ -116,6 +116,11 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   const verse = new Map<string, Piece[]>();
   for (const p of data.pieces)
     if (['shi', 'ci', 'qu', 'sao'].includes(p.form) && p.author !== '《诗经》') {
+      const why = p.sel.length ? '' : occasionalFault(p);
+      if (why) {
+        countInto(skipped, why);
+        continue;
+      }
       const k = p.author + '\u0000' + (p.form === 'sao' ? 'sao' : p.form);
       if (!verse.has(k)) verse.set(k, []);
       verse.get(k)!.push(p);
@@ -151,7 +156,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       // A weak passage is no saying, whatever the quota.
       if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < (form === 'qu' ? MIN_SCORE_QU : MIN_SCORE)) return;
       // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
-      const n = sao ? Math.max(1, Math.min(25, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
+      // 屈原's long pieces give several passages; the later imitators' a few.
+      const n = sao ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
       const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
       for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
     });
@@ -216,8 +222,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     // Narrative books give only their canon passages: a sentence lifted from a story
     // leans on the story.
     if (kind === 'story') continue;
-    const perChapter = kind === 'maxim' ? most : 3;
-    const min = kind === 'maxim' ? 2.5 : kind === 'essay' ? 4.5 : 6;
+    const perChapter = kind === 'maxim' ? most : 2;
+    const min = kind === 'maxim' ? 3 : 6;
     const cands: { p: Piece; c: Passage }[] = [];
     for (const p of list) {
       const cs = prosePassages(p.lines[0], fragsProse, kind === 'maxim' ? 80 : 60).filter(clean);
@@ -311,6 +317,22 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
 
 /** The speakers the 论语 is read under when the canon list is checked against it. */
 const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
+
+// Titles of verse written for an occasion that rarely pleases on a card: court and
+// command verse, birthdays, elegies and laments, devotional and ritual verse.
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$/;
+
+// The modes (宫调) that open the title of a 散曲; a play's arias are filed under the play.
+const QU_MODES = /^(?:双调|南吕|中吕|正宫|仙吕|越调|商调|大石调|般涉调|黄钟|小石调|商角调|高平调|歇指调|宫调)/;
+
+/** Why a piece of verse is left out as occasional verse or a play aria, or "". */
+export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'corpus'>): string {
+  if (OCCASION_TITLE.test(p.title) || OCCASION_TITLE.test(p.source.replace(/[《》]/g, ''))) return 'occasional verse (court, birthday, elegy, devotion)';
+  // The 元曲 plays are credited with the play's title: their arias lean on the stage.
+  const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
+  if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
+  return '';
+}
 
 /** Report bucket of the canon list's passages. */
 export const CANON_CORPUS = '典藏篇目（手录）';
@@ -416,6 +438,28 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[], extra:
   return entries.map(({ name, r, c, e, i }) => ({ name, r, c, e, i }));
 }
 
+/** Size the catalogue is thinned to, above the 30,000 it promises. */
+const KEEP_AT_MOST = 30400;
+
+/**
+ * Leaves out the weakest sayings while the catalogue is above KEEP_AT_MOST: untagged
+ * third-tier passages of minor poets and of the classics' commentary, lowest score
+ * first. The lexicon found nothing in them a reader would browse by, and a reading of
+ * the catalogue found most of them flat on a card.
+ */
+export function thinWeakest(chosen: Chosen[], rejects: Record<string, number>, most = KEEP_AT_MOST): Chosen[] {
+  const excess = chosen.length - most;
+  if (excess <= 0) return chosen;
+  const weak = chosen
+    .map((q, i) => ({ q, i }))
+    .filter(({ q }) => q.tier === 3 && !q.g.length && q.corpus !== CANON_CORPUS && !FAME[q.a])
+    .sort((a, b) => a.q.score - b.q.score || a.q.pop - b.q.pop || a.i - b.i)
+    .slice(0, excess);
+  const drop = new Set(weak.map((x) => x.i));
+  countInto(rejects, 'weakest untagged passages of minor authors, thinned', drop.size);
+  return chosen.filter((_, i) => !drop.has(i));
+}
+
 /** Whether an introduction is a true sentence about one person or work (no template, no "--" lead). */
 export function trueIntro(i: string): boolean {
   return i.length >= 6 && !/^[-—－]/.test(i) && !/存其作品|收其/.test(i) && /[。！]$/.test(i) && !/[□\ufffd]/.test(i);
@@ -440,7 +484,7 @@ export function rate(data: SourceData, chosen: Chosen[]): void {
     const p = pieceAt.get(q.order);
     q.tier = 3;
     if (q.famous) q.tier = 1;
-    else if ((p && (p.sel.length || p.tags.some((t) => SCHOOL_TAGS.has(t)))) || q.corpus === '论语') q.tier = 2;
+    else if ((p && (p.sel.length || p.tags.some((t) => SCHOOL_TAGS.has(t)))) || (q.corpus === '论语' && q.g.length)) q.tier = 2;
   }
   const byMerit = (merit: (q: Chosen) => number) => (a: Chosen, b: Chosen) => merit(b) - merit(a) || a.order - b.order || (a.t < b.t ? -1 : 1);
   const want2 = Math.round(n * TIER2_SHARE) - chosen.filter((q) => q.tier === 2).length;
@@ -547,7 +591,7 @@ function main(): void {
   const has = new Set(authors.map((a) => a.name));
   const kept = run.chosen.filter((q) => has.has(q.a));
   countInto(run.rejects, 'author without a true introduction', run.chosen.length - kept.length);
-  run.chosen = kept;
+  run.chosen = thinWeakest(kept, run.rejects);
   authors = buildAuthors(data, run.chosen, canon.authors);
   const sayings = catalogueOrder(run.chosen, authors);
   const core = coreLists(sayings);
