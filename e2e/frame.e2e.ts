@@ -34,7 +34,7 @@ test.describe('page frame', () => {
   test('with every pack missing the app still starts: the card says the sayings did not load, nothing fails', async ({ page, app }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(/\/data\/data-\d+f?$/, (route) => route.abort());
+    await page.route(/\/data\/(?:[0-9a-f]{10}\/)?data-\d+f?$/, (route) => route.abort());
     await openApp(page, app);
     await expect(page.locator('#q-text')).toHaveText('絮语暂时没能载入，请稍后重新打开。');
     await page.locator('#btn-next').click();
@@ -44,21 +44,30 @@ test.describe('page frame', () => {
     expect(errors).toEqual([]);
   });
 
+  // Regression: the pattern took "PGE-ERR|boom|:0", a signature without its file and line.
   test('an uncaught failure writes its signature into the title', async ({ page, app }) => {
     await openApp(page, app);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('boom');
-      });
-    });
-    await expect(page).toHaveTitle(/^PGE-ERR\|boom\|.{0,16}:\d+$/);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('later');
-      });
-    });
-    await expect(page).toHaveTitle(/^PGE-ERR\|later\|/);
+    // Two scripts of the page's own origin that fail at known lines.
+    const scripts: Record<string, string> = {
+      'qc-e2e-a-rather-long-fault-name.js': '\n\nthrow new Error("boom");\n',
+      'late.js': '\nPromise.reject(new Error("later"));\n',
+    };
+    await page.route(/qc-e2e-a-rather-long-fault-name\.js$|late\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: scripts[new URL(route.request().url()).pathname.split('/').pop()!] }),
+    );
+    const load = (src: string) =>
+      page.evaluate((src) => {
+        const el = document.createElement('script');
+        el.src = src;
+        document.head.append(el);
+      }, src);
+    await load('qc-e2e-a-rather-long-fault-name.js');
+    // The last 16 characters of the file name, and the line.
+    await expect(page).toHaveTitle('PGE-ERR|boom|ng-fault-name.js:3');
+    await load('late.js');
+    await expect(page).toHaveTitle('PGE-ERR|later|late.js:2');
   });
+
 });
 
 test.describe('frame modules in the browser', () => {
