@@ -5,6 +5,10 @@ import type { Saying } from '../src/content/saying';
 import { AUTHORS, SAYINGS, shot, squeeze, tab, timerRounds } from './catalogue';
 import { test, expect, openApp } from './harness';
 
+/** Sizes of two category lists, counted from the catalogue so that a new edition keeps the tests true. */
+const N_LEARN = SAYINGS.filter((q) => q.g?.includes('学习')).length;
+const N_LONELY = SAYINGS.filter((q) => q.g?.includes('孤独')).length;
+
 const items = (page: Page) => page.locator('#list-body .mq');
 
 async function openCat(page: Page, name: string): Promise<void> {
@@ -78,7 +82,7 @@ test.describe('categories and lists', () => {
     const before = (await item.boundingBox())!.y;
     await item.click();
     await expect(page.locator('#page-reader')).toHaveClass(/active/);
-    await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 4874 句`);
+    await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 ${N_LONELY} 句`);
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
     // The reader finds the saying it tapped where it was on screen (the list far from its top).
@@ -86,7 +90,7 @@ test.describe('categories and lists', () => {
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();
-    await expect(items(page)).toHaveCount(383);
+    await expect(items(page)).toHaveCount(N_LEARN);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     const first = SAYINGS.find((q) => q.g?.includes('学习'))!;
     expect(squeeze(await items(page).first().locator('.mq-text').textContent())).toBe(squeeze(first.t));
@@ -105,12 +109,12 @@ test.describe('categories and lists', () => {
       return n;
     });
     expect(midway).toBeGreaterThan(200);
-    expect(midway).toBeLessThan(4874);
+    expect(midway).toBeLessThan(N_LONELY);
     // Any batch of the first list still queued would run within these rounds.
     await timerRounds(page, 40);
-    await expect(items(page)).toHaveCount(383);
+    await expect(items(page)).toHaveCount(N_LEARN);
     const pos = await items(page).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.i)));
-    expect(pos).toEqual(Array.from({ length: 383 }, (_, i) => i));
+    expect(pos).toEqual(Array.from({ length: N_LEARN }, (_, i) => i));
   });
 });
 
@@ -132,7 +136,7 @@ test.describe('the reader', () => {
       await openApp(page, app);
       await openCat(page, '学习');
       await items(page).first().click();
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await expect(prev(page)).toBeDisabled();
       await expect(page.locator('#r-title')).toHaveText('学习');
       await expect(page.locator('#r-greet')).toHaveText('「学习」 · 日拱一卒');
@@ -141,10 +145,10 @@ test.describe('the reader', () => {
       const tapNext = () => page.locator('#btn-r-next').dispatchEvent('click');
       const tapPrev = () => page.locator('#btn-r-prev').dispatchEvent('click');
       for (let i = 0; i < forward; i++) await tapNext();
-      await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 383 句`);
+      await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 ${N_LEARN} 句`);
       await showsItem(page, learn, forward);
       for (let i = 0; i < back; i++) await tapPrev();
-      await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 383 句`);
+      await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 ${N_LEARN} 句`);
       await expect(prev(page)).toBeDisabled();
       await showsItem(page, learn, endsAt);
     });
@@ -156,15 +160,15 @@ test.describe('the reader', () => {
     try {
       await openApp(page, app);
       await openCat(page, '学习');
-      await expect(items(page)).toHaveCount(383);
+      await expect(items(page)).toHaveCount(N_LEARN);
       await items(page).last().click();
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
       await page.locator('#btn-r-next').click();
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await showsItem(page, learn, 0);
       await prev(page).click();
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
-      await showsItem(page, learn, 382);
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
+      await showsItem(page, learn, N_LEARN - 1);
       const swipe = (dx: number) =>
         page.locator('#r-card').evaluate((el, dx) => {
           const t = (x: number): Touch => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
@@ -172,11 +176,11 @@ test.describe('the reader', () => {
           el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [t(200 + dx)], bubbles: true }));
         }, dx);
       await swipe(80); // right, with no steps to retrace: nothing
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
       await swipe(-80);
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await swipe(80);
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
     } finally {
       await ctx.close();
     }
