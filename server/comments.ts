@@ -1,13 +1,16 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
-import { sql } from 'kysely';
-import { reusable, type Store } from './db.ts';
-import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
-import { cutText, textFault } from './rules.ts';
+import { sql, type SelectQueryBuilder, type Transaction } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import { reusable, type DB, type Store } from './db.ts';
+import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
+import { cutText, hasVisible, textFault } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
 export const CMT_MAX = 500;
 /** Top-level comments returned per thread (the newest); `total` still counts all. */
 export const THREAD_CAP = 300;
+/** Replies one top-level comment takes. */
+export const REPLY_CAP = 200;
 
 const ERR = {
   empty: '先写点什么吧',
@@ -19,6 +22,7 @@ const ERR = {
   notMine: '只能删除自己的评论',
   selfLike: '不能给自己的评论点赞',
   tooMany: '评论太频繁了，请稍后再试',
+  replyFull: '这条评论的回复已满，换个话题再聊吧',
 } as const;
 
 /** One comment as the app reads it. */
@@ -35,26 +39,24 @@ export interface CmtItem {
   children?: CmtItem[];
 }
 
+// One pass over the thread's rows: the like count is kept on the comment, and the reader's
+// own like is one primary-key look-up per row.
 const threadQuery = reusable(
   (db, p: { qkey: string; me: number }) =>
     db
       .selectFrom('comments as c')
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
-      .select((eb) => [
+      .leftJoin('likes as m', (j) => j.onRef('m.comment_id', '=', 'c.id').on('m.account_id', '=', p.me))
+      .select([
         'c.id as id',
         'c.parent as parent',
         'c.reply_to as reply_to',
         'c.text as text',
         'c.created as created',
         'c.account_id as account_id',
+        'c.likes as likes',
         'a.pen as pen',
-        eb.selectFrom('likes as l').select(eb.fn.countAll().as('n')).whereRef('l.comment_id', '=', 'c.id').as('likes'),
-        eb
-          .selectFrom('likes as m')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('m.comment_id', '=', 'c.id')
-          .where('m.account_id', '=', p.me)
-          .as('liked'),
+        'm.account_id as liked',
       ])
       .where('c.qkey', '=', p.qkey)
       .orderBy('c.id', 'asc'),
@@ -72,7 +74,7 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
     time: Number(r.created),
     text: r.text,
     likes: Number(r.likes ?? 0),
-    liked: Number(r.liked ?? 0) > 0,
+    liked: r.liked !== null,
     mine: me > 0 && Number(r.account_id) === me,
   });
   for (const r of rows) {
@@ -82,6 +84,8 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
       byId.set(it.id, it);
     }
   }
+  // `total` counts what a reader can see: a reply whose comment is gone is not shown.
+  let total = top.length;
   for (const r of rows) {
     if (r.parent === null) continue;
     const host = byId.get(Number(r.parent));
@@ -90,9 +94,10 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
     it.parent = host.id;
     if (r.reply_to) it.replyTo = r.reply_to;
     host.children!.push(it);
+    total++;
   }
   top.reverse();
-  return { total: rows.length, data: top.slice(0, THREAD_CAP) };
+  return { total, data: top.slice(0, THREAD_CAP) };
 }
 
 /** Body of the actions on one comment: the token and the comment's id. */
@@ -129,7 +134,7 @@ export function registerComments(ctx: RouteCtx): void {
       const bad = textFault(qkey);
       if (bad) return fail(reply, 400, bad);
       // Reading needs no account: an unknown token reads as a guest.
-      const acc = req.query.tk ? await accountOf(store, req.query.tk) : null;
+      const acc = req.query.tk ? await ctx.accountFor(req, req.query.tk) : null;
       const t = await thread(store, qkey, acc?.id ?? 0);
       reply.header('cache-control', 'no-store');
       return { ok: true, total: t.total, data: t.data };
@@ -157,44 +162,52 @@ export function registerComments(ctx: RouteCtx): void {
     },
     async (req, reply) => {
       const b = req.body;
-      const acc = await accountOf(store, b.tk);
+      const acc = await ctx.accountFor(req, b.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const text = b.text.trim();
-      if (!text) return fail(reply, 400, ERR.empty);
+      if (!hasVisible(text)) return fail(reply, 400, ERR.empty);
       if (text.length > CMT_MAX) return fail(reply, 400, ERR.long);
       const bad = textFault(text) || textFault(b.qkey) || textFault(b.replyTo ?? '');
       if (bad) return fail(reply, 400, bad);
       if (!acc.pen) return fail(reply, 400, ERR.noPen);
       if (b.parent === undefined && b.replyTo !== undefined) return fail(reply, 400, ERR.noParent);
-      let parent: number | null = null;
-      let replyTo: string | null = null;
-      if (b.parent !== undefined) {
-        const host = await store.db
-          .selectFrom('comments as c')
-          .innerJoin('accounts as a', 'a.id', 'c.account_id')
-          .select(['c.id as id', 'c.qkey as qkey', 'c.parent as parent', 'a.pen as pen'])
-          .where('c.id', '=', idOf(b.parent))
-          .executeTakeFirst();
-        if (!host || host.parent !== null || host.qkey !== b.qkey) return fail(reply, 400, ERR.parent);
-        parent = Number(host.id);
-        // The answered name must be someone in this conversation; otherwise a reply could
-        // show any text as "回复 …：". Unknown names fall back to the top-level writer.
-        const asked = cutText((b.replyTo ?? '').trim(), 64);
-        const pens = await store.db
-          .selectFrom('comments as c')
-          .innerJoin('accounts as a', 'a.id', 'c.account_id')
-          .select('a.pen as pen')
-          .where('c.parent', '=', parent)
-          .execute();
-        const known = new Set([host.pen ?? '', ...pens.map((p) => p.pen ?? '')]);
-        replyTo = asked && known.has(asked) ? asked : host.pen ?? '';
-      }
-      const row = await store.db
-        .insertInto('comments')
-        .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created: unixNow(deps) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { ok: true, id: Number(row.id) };
+      const created = unixNow(deps);
+      // The reply and its comment's removal cannot interleave: the comment's row is locked
+      // here and by the removal, so a reply is stored under a live comment or refused.
+      const out = await store.db.transaction().execute(async (trx): Promise<{ err: string } | { id: number }> => {
+        let parent: number | null = null;
+        let replyTo: string | null = null;
+        if (b.parent !== undefined) {
+          const find = trx
+            .selectFrom('comments as c')
+            .select(['c.id as id', 'c.qkey as qkey', 'c.parent as parent', 'c.account_id as account_id'])
+            .where('c.id', '=', idOf(b.parent));
+          const host = await (store.backend === 'pg' ? find.forUpdate() : find).executeTakeFirst();
+          if (!host || host.parent !== null || host.qkey !== b.qkey) return { err: ERR.parent };
+          parent = Number(host.id);
+          // The answered name must be someone in this conversation; otherwise a reply could
+          // show any text as "回复 …：". Unknown names fall back to the top-level writer.
+          const pens = await trx
+            .selectFrom('comments as c')
+            .innerJoin('accounts as a', 'a.id', 'c.account_id')
+            .select(['a.pen as pen', 'c.parent as parent'])
+            .where((eb) => eb.or([eb('c.parent', '=', parent), eb('c.id', '=', parent)]))
+            .execute();
+          if (pens.length - 1 >= REPLY_CAP) return { err: ERR.replyFull };
+          const hostPen = pens.find((p) => p.parent === null)?.pen ?? '';
+          const asked = cutText((b.replyTo ?? '').trim(), 64);
+          const known = new Set(pens.map((p) => p.pen ?? ''));
+          replyTo = asked && known.has(asked) ? asked : hostPen;
+        }
+        const row = await trx
+          .insertInto('comments')
+          .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return { id: Number(row.id) };
+      });
+      if ('err' in out) return fail(reply, 400, out.err);
+      return { ok: true, id: out.id };
     },
   );
 
@@ -205,11 +218,12 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { id } = t;
       if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
       await store.db.transaction().execute(async (trx) => {
+        await lockComments(trx, store, [id]);
         const ids = trx.selectFrom('comments').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent', '=', id)]));
         await trx.deleteFrom('likes').where('comment_id', 'in', ids).execute();
         await trx.deleteFrom('comments').where('parent', '=', id).execute();
@@ -226,7 +240,7 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { acc, id } = t;
       if (t.owner === acc.id) return fail(reply, 403, ERR.selfLike);
@@ -237,21 +251,39 @@ export function registerComments(ctx: RouteCtx): void {
           .onConflict((oc) => oc.columns(['comment_id', 'account_id']).doNothing())
           .executeTakeFirst();
         const liked = Number(ins.numInsertedOrUpdatedRows ?? 0) > 0;
-        if (!liked) await trx.deleteFrom('likes').where('comment_id', '=', id).where('account_id', '=', acc.id).execute();
-        const n = await trx.selectFrom('likes').select(sql<number>`count(*)`.as('n')).where('comment_id', '=', id).executeTakeFirst();
-        return { liked, likes: Number(n?.n ?? 0) };
+        const unliked = !liked && Number((await trx.deleteFrom('likes').where('comment_id', '=', id).where('account_id', '=', acc.id).executeTakeFirst()).numDeletedRows) > 0;
+        const step = liked ? 1 : unliked ? -1 : 0;
+        const n = await trx
+          .updateTable('comments')
+          .set({ likes: sql<number>`case when likes + ${step} > 0 then likes + ${step} else 0 end` })
+          .where('id', '=', id)
+          .returning('likes')
+          .executeTakeFirst();
+        return { liked, likes: Number(n?.likes ?? 0) };
       });
       return { ok: true, ...out };
     },
   );
 }
 
+/**
+ * Locks the rows of the given comments until the transaction ends (PostgreSQL; SQLite runs
+ * one writing transaction at a time), so a reply cannot be stored under a comment that a
+ * parallel request is removing.
+ */
+export async function lockComments(trx: Transaction<DB>, store: Store, ids: SelectQueryBuilder<DB, 'comments', { id: number }> | number[]): Promise<void> {
+  if (store.backend !== 'pg') return;
+  await trx.selectFrom('comments').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+}
+
 /** The signed-in account and the comment an action on one comment is about, or the failure to send. */
 async function actionTarget(
-  store: Store,
+  ctx: RouteCtx,
+  req: FastifyRequest,
   body: { tk: string; id: number | string },
 ): Promise<{ acc: Account; id: number; owner: number } | { status: number; err: string }> {
-  const acc = await accountOf(store, body.tk);
+  const { store } = ctx.deps;
+  const acc = await ctx.accountFor(req, body.tk);
   if (!acc) return { status: 401, err: NEED_REG };
   const id = idOf(body.id);
   const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();

@@ -1,6 +1,6 @@
 // The service as a process: restart after a hard kill, clean stop, port clash, logs that
 // keep secrets out, the static app with its cache headers, and the rate limits.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +71,17 @@ describe.each(BACKENDS)('two service processes on one %s database', (backend) =>
       await Promise.all([a.exited, b.exited]);
     }
   });
+
+  // Regression: each process kept its own counts, so N processes allowed N times the limit.
+  it('share one per-address limit', async () => {
+    const own = await freshDb(backend);
+    onTestFinished(() => own.drop());
+    const env = { ...own.env, QC_RATE_SCALE: '1' };
+    const [a, b] = await Promise.all([spawnService({ ...env, PORT: String(await freePort()) }), spawnService({ ...env, PORT: String(await freePort()) })]);
+    const oks = [];
+    for (let i = 0; i < 16; i++) oks.push((await (i % 2 ? a : b).post('/api/sms/send', { phone: '1350000' + String(2000 + i) })).body.ok);
+    expect(oks.filter(Boolean)).toHaveLength(10);
+  });
 });
 
 describe('service process', () => {
@@ -104,12 +115,14 @@ describe('service process', () => {
       await svc.get('/api/me?tk=' + tk);
       await svc.get(`/api/cmt?qkey=a%7Cb&tk=${tk}`);
       await svc.get(`/api/conf?tk=${tk}`);
+      // Tokens under odd names, bare or in the path are kept out too.
+      for (const path of [`/api/me?TK=${tk}`, `/api/me?tk[]=${tk}`, `/api/me?${tk}`, `/api/${tk}`, `/api/cmt/${tk.toUpperCase()}`]) await svc.get(path);
       await svc.post('/api/reg', { phone, code: '111111' });
       await svc.raw('/api/pen', `{"tk":"${tk}","pen":`);
       await new Promise((r) => setTimeout(r, 200));
       const out = svc.output();
       expect(out).toContain('tk=***');
-      for (const secret of [tk, code, phone]) expect(out).not.toContain(secret);
+      for (const secret of [tk, tk.toUpperCase(), code, phone]) expect(out).not.toContain(secret);
     } finally {
       svc.proc.kill('SIGTERM');
       await svc.exited;
