@@ -222,7 +222,7 @@ test.describe('About page', () => {
     for (let i = 0; i < 5; i++) await expect(page.locator('.doc-body').nth(i)).toBeHidden();
     await heads.nth(1).click();
     await expect(page.locator('.doc-body').nth(1)).toBeVisible();
-    await expect(page.locator('.doc-body').nth(1)).toContainText(await page.locator('#mail-addr').innerText());
+    await expect(page.locator('.doc-body').nth(1)).toContainText((await page.locator('#mail-addr').textContent())!);
     await expect(heads.nth(1).locator('.doc-mk')).toHaveText('˅');
     await expect(page.locator('.doc-body').nth(0)).toBeHidden();
     await heads.nth(2).click();
