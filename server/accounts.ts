@@ -17,7 +17,7 @@ import {
 } from './rules.ts';
 import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { lowerCounts } from './popularity.ts';
-import { lockComments } from './comments.ts';
+import { lockComments, touchThreads } from './comments.ts';
 
 /** How long an SMS code stays valid, and how many wrong tries it survives. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -163,7 +163,11 @@ export function registerAccounts(ctx: RouteCtx): void {
       if (why) return fail(reply, 400, why === 'marks' ? ERR.penMarks : why === 'digits' ? ERR.penDigits : ERR.penReserved);
       const norm = penNorm(pen);
       try {
-        await store.db.updateTable('accounts').set({ pen, pen_norm: norm }).where('id', '=', acc.id).execute();
+        await store.db.transaction().execute(async (trx) => {
+          await trx.updateTable('accounts').set({ pen, pen_norm: norm }).where('id', '=', acc.id).execute();
+          // The threads this reader wrote in show the new name.
+          await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', acc.id));
+        });
       } catch (e) {
         if (isUniqueViolation(e)) return fail(reply, 409, ERR.penTaken);
         throw e;
@@ -279,6 +283,12 @@ export async function deleteAccount(store: Store, accountId: number): Promise<vo
     const ownTop = trx.selectFrom('comments').select('id').where('account_id', '=', accountId).where('parent', 'is', null);
     // Replies under this account's comments cannot slip in while they are removed.
     await lockComments(trx, store, ownTop);
+    // Every thread it wrote or liked in changes.
+    await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', accountId));
+    await touchThreads(
+      trx,
+      trx.selectFrom('comments').select('qkey').where('id', 'in', trx.selectFrom('likes').select('comment_id').where('account_id', '=', accountId)),
+    );
     const gone = trx
       .selectFrom('comments')
       .select('id')

@@ -1,5 +1,5 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
-import { sql, type SelectQueryBuilder, type Transaction } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { FastifyRequest } from 'fastify';
 import { reusable, type DB, type Store } from './db.ts';
 import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
@@ -39,50 +39,80 @@ export interface CmtItem {
   children?: CmtItem[];
 }
 
-// One pass over the thread's rows: the like count is kept on the comment, and the reader's
-// own like is one primary-key look-up per row.
+// The thread as every reader sees it, in one pass: the like count is kept on the comment.
 const threadQuery = reusable(
-  (db, p: { qkey: string; me: number }) =>
+  (db, p: { qkey: string }) =>
     db
       .selectFrom('comments as c')
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
-      .leftJoin('likes as m', (j) => j.onRef('m.comment_id', '=', 'c.id').on('m.account_id', '=', p.me))
-      .select([
-        'c.id as id',
-        'c.parent as parent',
-        'c.reply_to as reply_to',
-        'c.text as text',
-        'c.created as created',
-        'c.account_id as account_id',
-        'c.likes as likes',
-        'a.pen as pen',
-        'm.account_id as liked',
-      ])
+      .select(['c.id as id', 'c.parent as parent', 'c.reply_to as reply_to', 'c.text as text', 'c.created as created', 'c.account_id as account_id', 'c.likes as likes', 'a.pen as pen'])
       .where('c.qkey', '=', p.qkey)
       .orderBy('c.id', 'asc'),
+  ['qkey'],
+);
+
+// The thread's change number (as id -1), then the ids of the thread's comments the reader likes.
+const versionAndLikes = reusable(
+  (db, p: { qkey: string; me: number }) =>
+    db
+      .selectFrom('threads')
+      .select([sql<number>`-1`.as('id'), 'ver'])
+      .where('qkey', '=', p.qkey)
+      .unionAll(
+        db
+          .selectFrom('likes as l')
+          .innerJoin('comments as c', 'c.id', 'l.comment_id')
+          .select(['l.comment_id as id', sql<number>`0`.as('ver')])
+          .where('l.account_id', '=', p.me)
+          .where('c.qkey', '=', p.qkey),
+      ),
   ['qkey', 'me'],
 );
 
-/** The thread of `qkey` for account `me` (0 for none): newest top-level first, replies oldest first. */
-export async function thread(store: Store, qkey: string, me: number): Promise<{ total: number; data: CmtItem[] }> {
-  const rows = await threadQuery(store, { qkey, me });
-  const top: CmtItem[] = [];
-  const byId = new Map<number, CmtItem>();
-  const item = (r: (typeof rows)[number]): CmtItem => ({
+/** A comment as built once for every reader: without the reader's own marks. */
+interface BaseItem {
+  id: number;
+  pen: string;
+  time: number;
+  text: string;
+  likes: number;
+  account: number;
+  parent?: number;
+  replyTo?: string;
+  children?: BaseItem[];
+  /** The item's JSON up to its reader's marks, and after them (reply fields). */
+  head?: string;
+  tail?: string;
+}
+
+/** A built thread and the change number it was built at. */
+interface Built {
+  ver: number;
+  total: number;
+  top: BaseItem[];
+}
+
+/** Threads kept built per process (the most recently read). */
+const THREADS_KEPT = 2000;
+
+/** Builds the thread of `qkey` as every reader sees it: newest top-level first, replies oldest first. */
+async function buildThread(store: Store, qkey: string, ver: number): Promise<Built> {
+  const rows = await threadQuery(store, { qkey });
+  const top: BaseItem[] = [];
+  const byId = new Map<number, BaseItem>();
+  const item = (r: (typeof rows)[number]): BaseItem => ({
     id: Number(r.id),
     pen: r.pen ?? '',
     time: Number(r.created),
     text: r.text,
     likes: Number(r.likes ?? 0),
-    liked: r.liked !== null,
-    mine: me > 0 && Number(r.account_id) === me,
+    account: Number(r.account_id),
   });
   for (const r of rows) {
-    if (r.parent === null) {
-      const it = { ...item(r), children: [] };
-      top.push(it);
-      byId.set(it.id, it);
-    }
+    if (r.parent !== null) continue;
+    const it = { ...item(r), children: [] };
+    top.push(it);
+    byId.set(it.id, it);
   }
   // `total` counts what a reader can see: a reply whose comment is gone is not shown.
   let total = top.length;
@@ -97,7 +127,58 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
     total++;
   }
   top.reverse();
-  return { total, data: top.slice(0, THREAD_CAP) };
+  const shown = top.slice(0, THREAD_CAP);
+  const prep = (b: BaseItem): void => {
+    b.head = JSON.stringify({ id: b.id, pen: b.pen, time: b.time, text: b.text, likes: b.likes }).slice(0, -1);
+    b.tail = (b.parent !== undefined ? `,"parent":${b.parent}` : '') + (b.replyTo ? `,"replyTo":${JSON.stringify(b.replyTo)}` : '');
+    b.children?.forEach(prep);
+  };
+  shown.forEach(prep);
+  return { ver, total, top: shown };
+}
+
+/** One comment for the reader `me` as JSON text: the built parts with the reader's marks set in. */
+function itemJson(b: BaseItem, me: number, liked: Set<number>): string {
+  const kids = b.children ? `,"children":[${b.children.map((c) => itemJson(c, me, liked)).join(',')}]` : '';
+  return `${b.head},"liked":${liked.has(b.id)},"mine":${me > 0 && b.account === me}${b.tail}${kids}}`;
+}
+
+/**
+ * The threads of one process: each read asks the database only for the thread's change
+ * number and the reader's likes in it; the thread itself is built again only when it changed.
+ */
+export function threadReader(store: Store): (qkey: string, me: number) => Promise<string> {
+  const kept = new Map<string, Built>();
+  return async (qkey, me) => {
+    const rows = await versionAndLikes(store, { qkey, me });
+    let ver = 0;
+    const liked = new Set<number>();
+    for (const r of rows) {
+      if (Number(r.id) === -1) ver = Number(r.ver);
+      else liked.add(Number(r.id));
+    }
+    let t = kept.get(qkey);
+    if (!t || t.ver !== ver) t = await buildThread(store, qkey, ver);
+    // Most recently read last; the oldest is dropped when the map is full.
+    kept.delete(qkey);
+    kept.set(qkey, t);
+    if (kept.size > THREADS_KEPT) kept.delete(kept.keys().next().value!);
+    return `{"ok":true,"total":${t.total},"data":[${t.top.map((b) => itemJson(b, me, liked)).join(',')}]}`;
+  };
+}
+
+/** Raises the change number of the threads `qkeys` (a list, or a query of keys) in a write's transaction. */
+export async function touchThreads(trx: Kysely<DB> | Transaction<DB>, qkeys: string[] | SelectQueryBuilder<DB, any, { qkey: string }>): Promise<void> {
+  if (Array.isArray(qkeys)) {
+    for (const qkey of qkeys)
+      await trx
+        .insertInto('threads')
+        .values({ qkey, ver: 1 })
+        .onConflict((oc) => oc.column('qkey').doUpdateSet({ ver: sql<number>`threads.ver + 1` }))
+        .execute();
+    return;
+  }
+  await trx.updateTable('threads').set({ ver: sql<number>`ver + 1` }).where('qkey', 'in', qkeys).execute();
 }
 
 /** Body of the actions on one comment: the token and the comment's id. */
@@ -116,6 +197,7 @@ function idOf(v: number | string): number {
 export function registerComments(ctx: RouteCtx): void {
   const { api, deps } = ctx;
   const { store } = deps;
+  const readThread = threadReader(store);
 
   api.get<{ Querystring: { qkey: string; tk?: string } }>(
     '/cmt',
@@ -135,9 +217,8 @@ export function registerComments(ctx: RouteCtx): void {
       if (bad) return fail(reply, 400, bad);
       // Reading needs no account: an unknown token reads as a guest.
       const acc = req.query.tk ? await ctx.accountFor(req, req.query.tk) : null;
-      const t = await thread(store, qkey, acc?.id ?? 0);
-      reply.header('cache-control', 'no-store');
-      return { ok: true, total: t.total, data: t.data };
+      const json = await readThread(qkey, acc?.id ?? 0);
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -204,6 +285,7 @@ export function registerComments(ctx: RouteCtx): void {
           .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created })
           .returning('id')
           .executeTakeFirstOrThrow();
+        await touchThreads(trx, [b.qkey]);
         return { id: Number(row.id) };
       });
       if ('err' in out) return fail(reply, 400, out.err);
@@ -224,6 +306,7 @@ export function registerComments(ctx: RouteCtx): void {
       if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
       await store.db.transaction().execute(async (trx) => {
         await lockComments(trx, store, [id]);
+        await touchThreads(trx, [t.qkey]);
         const ids = trx.selectFrom('comments').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent', '=', id)]));
         await trx.deleteFrom('likes').where('comment_id', 'in', ids).execute();
         await trx.deleteFrom('comments').where('parent', '=', id).execute();
@@ -259,6 +342,7 @@ export function registerComments(ctx: RouteCtx): void {
           .where('id', '=', id)
           .returning('likes')
           .executeTakeFirst();
+        if (step !== 0) await touchThreads(trx, [t.qkey]);
         return { liked, likes: Number(n?.likes ?? 0) };
       });
       return { ok: true, ...out };
@@ -281,12 +365,12 @@ async function actionTarget(
   ctx: RouteCtx,
   req: FastifyRequest,
   body: { tk: string; id: number | string },
-): Promise<{ acc: Account; id: number; owner: number } | { status: number; err: string }> {
+): Promise<{ acc: Account; id: number; owner: number; qkey: string } | { status: number; err: string }> {
   const { store } = ctx.deps;
   const acc = await ctx.accountFor(req, body.tk);
   if (!acc) return { status: 401, err: NEED_REG };
   const id = idOf(body.id);
-  const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();
+  const c = await store.db.selectFrom('comments').select(['account_id', 'qkey']).where('id', '=', id).executeTakeFirst();
   if (!c) return { status: 404, err: ERR.gone };
-  return { acc, id, owner: Number(c.account_id) };
+  return { acc, id, owner: Number(c.account_id), qkey: c.qkey };
 }

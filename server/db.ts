@@ -60,6 +60,12 @@ export interface CommentRow {
   /** Likes of the comment, kept with every like and unlike. */
   likes: Generated<number>;
 }
+export interface ThreadRow {
+  /** A comment thread's key. */
+  qkey: string;
+  /** Raised by every write that changes what the thread shows. */
+  ver: number;
+}
 export interface LikeRow {
   comment_id: number;
   account_id: number;
@@ -91,6 +97,7 @@ export interface DB {
   feedback: FeedbackRow;
   events: EventRow;
   hits: HitRow;
+  threads: ThreadRow;
 }
 
 export type Backend = 'sqlite' | 'pg';

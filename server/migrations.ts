@@ -102,5 +102,17 @@ export function MIGRATIONS(backend: Backend): Record<string, Migration> {
         await db.schema.createIndex('hits_reset').on('hits').column('reset_ms').execute();
       },
     },
+    // A change number per comment thread, raised by every write that changes what the
+    // thread shows, so that a built thread is reused until it changes.
+    '003_thread_versions': {
+      async up(db: Kysely<any>): Promise<void> {
+        await db.schema
+          .createTable('threads')
+          .addColumn('qkey', 'text', (c) => c.primaryKey())
+          .addColumn('ver', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into threads (qkey, ver) select distinct qkey, 1 from comments`.execute(db);
+      },
+    },
   };
 }

@@ -3,7 +3,9 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Settings } from './settings.ts';
 import { isTokenShape, tokenHash } from './rules.ts';
-import { accountOf, type ApiDeps, type RouteCtx } from './route-kit.ts';
+import { sql } from 'kysely';
+import { reusable } from './db.ts';
+import type { ApiDeps, RouteCtx } from './route-kit.ts';
 import { dbLimits } from './limits.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerPopularity } from './popularity.ts';
@@ -21,6 +23,22 @@ const TOO_MANY = '操作太频繁，请稍后再试';
 function tooMany(text: string): Error {
   return Object.assign(new Error(text), { statusCode: 429 });
 }
+
+// The account of a token hash and, in the same look-up, the unknown-token count of the address.
+const guardedAccount = reusable(
+  (db, p: { hash: string; k: string; now: number }) =>
+    db
+      .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('x'))
+      .leftJoin('tokens as t', (j) => j.on('t.hash', '=', p.hash))
+      .leftJoin('accounts as a', 'a.id', 't.account_id')
+      .select((eb) => [
+        eb.selectFrom('hits').select('n').where('k', '=', p.k).where('reset_ms', '>', p.now).as('misses'),
+        'a.id as id',
+        'a.pen as pen',
+        'a.phone_hash as phone_hash',
+      ]),
+  ['hash', 'k', 'now'],
+);
 
 /** Registers every endpoint on `api` (mounted at /api). */
 export async function registerApi(api: FastifyInstance, settings: Settings, deps: ApiDeps): Promise<void> {
@@ -49,13 +67,15 @@ export async function registerApi(api: FastifyInstance, settings: Settings, deps
       }),
     async accountFor(req, tk) {
       if (!isTokenShape(tk)) return null;
+      const [row] = await guardedAccount(deps.store, { hash: tokenHash(tk), k: missKey(req), now: deps.now() });
       // An address that has tried too many unknown tokens learns nothing more, not even
       // whether its next token is a real one.
-      const max = scaled(TOKEN_MISSES.max);
-      if ((await limits.peek(missKey(req))) >= max) throw tooMany(TOO_MANY);
-      const acc = await accountOf(deps.store, tk);
-      if (!acc) await limits.hit(missKey(req), TOKEN_MISSES.windowMs);
-      return acc;
+      if (Number(row?.misses ?? 0) >= scaled(TOKEN_MISSES.max)) throw tooMany(TOO_MANY);
+      if (!row || row.id === null) {
+        await limits.hit(missKey(req), TOKEN_MISSES.windowMs);
+        return null;
+      }
+      return { id: Number(row.id), pen: row.pen, phone_hash: row.phone_hash ?? '' };
     },
   };
   registerAccounts(ctx);
