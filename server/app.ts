@@ -9,6 +9,7 @@ import { logRequest, redactUrl } from './log.ts';
 import { registerStatic } from './static.ts';
 import { registerApi } from './routes.ts';
 import { makeSmsSender, type SmsSender } from './sms.ts';
+import { registerTestHooks } from './test-hooks.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -84,6 +85,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     }
     done();
   });
+
+  if (settings.testHooks) registerTestHooks(app);
 
   // API replies are live data: no cache may keep them. A failure that a plugin answers in
   // plain text (a preflight without its method) gets the envelope like every other reply.
