@@ -261,9 +261,10 @@ test.describe('chain reading', () => {
     await c.author.click();
     await expect(c.menu).toBeVisible();
     await c.menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    const row = (await c.author.boundingBox())!;
+    // Guards against the menu hiding the source line: it opens 8 px under it.
+    const src = (await c.source.boundingBox())!;
     const m = (await c.menu.boundingBox())!;
-    expect(Math.abs(m.y - (row.y + row.height + 8))).toBeLessThan(1);
+    expect(Math.abs(m.y - (src.y + src.height + 8))).toBeLessThan(1);
     expect(m.x).toBeGreaterThanOrEqual(22);
     expect(m.x + m.width).toBeLessThanOrEqual(390 - 22);
     expect(Math.abs(m.x + m.width / 2 - 195)).toBeLessThan(1);
@@ -275,6 +276,18 @@ test.describe('chain reading', () => {
     await expect(c.menu).toBeHidden();
     await expect(c.pill).toHaveCount(0);
   });
+});
+
+test('without a source line the author-row menu opens 8 px under the author row', async ({ page, app }) => {
+  await serveFixture(page, { open: 10 });
+  await openApp(page, app);
+  const c = card(page);
+  await shows(page, 10);
+  await expect(c.source).toBeHidden();
+  await c.author.click();
+  await c.menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const row = (await c.author.boundingBox())!;
+  expect(Math.abs((await c.menu.boundingBox())!.y - (row.y + row.height + 8))).toBeLessThan(1);
 });
 
 test.describe('source line and copy', () => {
