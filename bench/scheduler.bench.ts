@@ -20,7 +20,7 @@ function shipped(): { cat: Catalogue; label: string } {
     tier: recs.map((r) => String(r.tier)).join(''),
     core65: core.core65,
     openingAuthors: core.openingAuthors,
-    authors: {},
+    authors: [],
   });
   return { cat, label: `shipped catalogue (${cat.Q.length} records)` };
 }
@@ -43,7 +43,7 @@ function synthetic(n = 30000): { cat: Catalogue; label: string } {
     tier += x < 0.1 ? '1' : x < 0.3 ? '2' : '3';
   }
   const core65 = Array.from({ length: 65 }, (_, k) => '名家' + k);
-  return { cat: makeCatalogue({ quotes: recs, tier, core65, openingAuthors: core65.slice(0, 2), authors: {} }), label: `synthetic catalogue (${n} records)` };
+  return { cat: makeCatalogue({ quotes: recs, tier, core65, openingAuthors: core65.slice(0, 2), authors: [] }), label: `synthetic catalogue (${n} records)` };
 }
 
 /** Median time in milliseconds of f over `reps` calls, after a warm-up. */

@@ -31,10 +31,10 @@ export async function serveSayings(
     openingAuthors: [target.a, other],
     packCounts: PACK_LIST.map((_, i) => (i === 0 ? sayings.length : 0)),
   };
-  await page.route(/\/data\/(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
+  await page.route(/\/data\/(?:[0-9a-f]{10}\/)?(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
     if (name === 'quote-tier.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(tier) });
-    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '{}' });
+    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '[]' });
     return route.fulfill({ contentType: 'text/plain', body: packs.get(name) ?? empty });
   });
   await page.addInitScript(

@@ -34,7 +34,7 @@ test.describe('page frame', () => {
   test('with every pack missing the app still starts: the card says the sayings did not load, nothing fails', async ({ page, app }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(/\/data\/data-\d+f?$/, (route) => route.abort());
+    await page.route(/\/data\/(?:[0-9a-f]{10}\/)?data-\d+f?$/, (route) => route.abort());
     await openApp(page, app);
     await expect(page.locator('#q-text')).toHaveText('絮语暂时没能载入，请稍后重新打开。');
     await page.locator('#btn-next').click();

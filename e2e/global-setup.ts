@@ -28,10 +28,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const dir = mkdtempSync(join(tmpdir(), 'qc-e2e-'));
   const port = await freePort();
-  // Always a fresh SQLite file, even where DATABASE_URL points the server suite at PostgreSQL.
+  // Always a fresh SQLite file and no advert (the advert tests run a service of their own), even where DATABASE_URL points the server suite at PostgreSQL.
   const { DATABASE_URL: _pg, ...env } = process.env;
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', QC_DB: join(dir, 'qc.sqlite'), QC_LOG: 'warn' },
+    env: { ...env, PORT: String(port), HOST: '127.0.0.1', QC_DB: join(dir, 'qc.sqlite'), QC_AD_FILE: join(dir, 'ad.json'), QC_LOG: 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const app = `http://127.0.0.1:${port}/`;
@@ -42,6 +42,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   await dev.listen();
 
   process.env.QC_E2E_APP = app;
+  // Tests that check what the service stored read its database file directly.
+  process.env.QC_E2E_DB = join(dir, 'qc.sqlite');
   process.env.QC_E2E_DEV = `http://127.0.0.1:${devPort}/`;
 
   return async () => {

@@ -43,7 +43,7 @@ test.describe('today card picture', () => {
 
   test('a map that gives every saying "none" leaves the place hidden and without address', async ({ page, app }) => {
     const none = Object.fromEntries(Object.keys(MAP).map((k) => [k, 'none']));
-    await page.route(/\/data\/illus-map\.json$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(none) }));
+    await page.route(/\/data\/(?:[0-9a-f]{10}\/)?illus-map\.json$/, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(none) }));
     await openApp(page, app);
     await expect(page.locator('#q-text')).not.toBeEmpty();
     await expect(page.locator('#t-illu')).toBeHidden();

@@ -147,7 +147,7 @@ test.describe('stepping through the run', () => {
     // The change animation runs 0.55 s; the new saying is drawn 260 ms into it.
     await c.next.click();
     await expect(page.locator('#quote-card')).toHaveClass(/is-changing/);
-    expect(await page.locator('.q-body').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.55s');
+    expect(await page.locator('#quote-card .q-body').evaluate((el) => getComputedStyle(el).animationDuration)).toBe('0.55s');
     await page.clock.runFor(100);
     expect(await text(page)).toBe(squeezed(0));
     await c.next.click();
@@ -247,7 +247,7 @@ test.describe('chain reading', () => {
     await expect(c.menu).toBeVisible();
     await expect(c.pill).toHaveCount(0);
     // The watch ended with that tap: the menu stays until the author row is tapped again.
-    await page.locator('.greet').click();
+    await page.locator('#page-today .greet').click();
     await expect(c.menu).toBeVisible();
     await c.author.click();
     await expect(c.menu).toBeHidden();
@@ -272,7 +272,7 @@ test.describe('chain reading', () => {
     await expect(c.menu).toBeHidden();
     await c.author.click();
     await expect(c.menu).toBeVisible();
-    await page.locator('.greet').click();
+    await page.locator('#page-today .greet').click();
     await expect(c.menu).toBeHidden();
     await expect(c.pill).toHaveCount(0);
   });

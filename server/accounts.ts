@@ -15,7 +15,7 @@ import {
   sameDigest,
   tokenHash,
 } from './rules.ts';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './routes.ts';
+import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { lowerCounts } from './popularity.ts';
 
 /** How long an SMS code stays valid, and how many wrong tries it survives. */

@@ -1,5 +1,7 @@
 // The service: one Fastify instance with the JSON API under /api and the built app at "/".
+import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
@@ -107,6 +109,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     },
     methods: ['GET', 'POST', 'OPTIONS'],
     maxAge: 600,
+  });
+
+  // API replies compressed on the fly (a quick Brotli level: the replies are small and
+  // dynamic); the app's static files come precompressed from the build.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   await app.register(rateLimit, {

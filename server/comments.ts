@@ -1,7 +1,7 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
 import { sql } from 'kysely';
 import { reusable, type Store } from './db.ts';
-import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './routes.ts';
+import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
 import { cutText, textFault } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
@@ -94,6 +94,14 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
   top.reverse();
   return { total: rows.length, data: top.slice(0, THREAD_CAP) };
 }
+
+/** Body of the actions on one comment: the token and the comment's id. */
+const TK_ID_BODY = {
+  type: 'object',
+  required: ['tk', 'id'],
+  additionalProperties: false,
+  properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
+} as const;
 
 /** Id from a number or its decimal text (the app sends both forms). */
 function idOf(v: number | string): number {
@@ -193,7 +201,7 @@ export function registerComments(ctx: RouteCtx): void {
   api.post<{ Body: { tk: string; id: number | string } }>(
     '/cmt/del',
     {
-      schema: { body: tkIdBody() },
+      schema: { body: TK_ID_BODY },
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
@@ -214,7 +222,7 @@ export function registerComments(ctx: RouteCtx): void {
   api.post<{ Body: { tk: string; id: number | string } }>(
     '/cmt/like',
     {
-      schema: { body: tkIdBody() },
+      schema: { body: TK_ID_BODY },
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
@@ -236,16 +244,6 @@ export function registerComments(ctx: RouteCtx): void {
       return { ok: true, ...out };
     },
   );
-}
-
-/** Body of the actions on one comment: the token and the comment's id (built on use: routes.ts and this module import each other). */
-function tkIdBody() {
-  return {
-    type: 'object',
-    required: ['tk', 'id'],
-    additionalProperties: false,
-    properties: { tk: TK_SCHEMA, id: ID_SCHEMA },
-  } as const;
 }
 
 /** The signed-in account and the comment an action on one comment is about, or the failure to send. */

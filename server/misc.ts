@@ -1,6 +1,6 @@
 // Feedback, usage events and the advert configuration.
 import { readFile, stat } from 'node:fs/promises';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './routes.ts';
+import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { cutText, textFault } from './rules.ts';
 
 /** Feedback length bounds after trimming, in UTF-16 units. */

@@ -3,7 +3,7 @@
 // count that never goes below 0.
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { DB, Store } from './db.ts';
-import { NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './routes.ts';
+import { NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { textFault } from './rules.ts';
 
 /** Keys per statement when lowering many counts. */

@@ -7,12 +7,17 @@ import fastifyStatic from '@fastify/static';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
-/** Cache rules by path: hashed build assets never change, the rest is revalidated. */
-function cacheFor(path: string): string {
+/** Cache rules by path: files whose name or folder carries their content hash never change, the rest is revalidated. */
+export function cacheFor(file: string): string {
+  // A precompressed copy is cached like the file it was made from.
+  const path = file.replace(/\.(br|gz)$/, '');
   if (/\/assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+$/.test(path)) return 'public, max-age=31536000, immutable';
-  if (/\.html?$/.test(path) || path.endsWith('/')) return 'no-cache';
-  // Packs, content modules, pictures and fonts change only with a new build: a short
-  // freshness window, then revalidation by ETag.
+  // Body font files (name.<hash>.woff2) and the content of one version (data/<version>/…).
+  if (/\.[0-9a-f]{10}\.woff2$/.test(path) || /\/data\/[0-9a-f]{10}\/[^/]+$/.test(path)) return 'public, max-age=31536000, immutable';
+  // The page, the worker and the stylesheet that names the font files are checked at every start.
+  if (/\.html?$/.test(path) || path.endsWith('/') || /\/(sw\.js|workbox-[^/]+\.js|manifest\.webmanifest|fonts\/body\.css)$/.test(path)) return 'no-cache';
+  // Pictures and the seal face change only with a new build: a short freshness window,
+  // then revalidation by ETag.
   return 'public, max-age=3600, must-revalidate';
 }
 
@@ -38,6 +43,8 @@ export async function registerStatic(app: FastifyInstance, distDir: string): Pro
     cacheControl: false,
     etag: true,
     lastModified: true,
+    // The build writes .br and .gz copies of every text file; a browser that takes them gets those.
+    preCompressed: true,
     setHeaders: (res, path) => {
       res.header('cache-control', cacheFor(path));
       res.header('x-content-type-options', 'nosniff');

@@ -34,8 +34,12 @@ describe('packing step', () => {
     const lines = Array.from({ length: 500 }, (_, i) => JSON.stringify({ t: `第${i}句`, a: '孔子', g: i % 2 ? ['志向'] : [], tier: (i % 3) + 1 }));
     const d = catDir(lines);
     const out = join(d, 'out');
+    // The folder is replaced whole (never new packs beside an old tier module); the picture
+    // tables that share it come along, a work file of an interrupted build does not.
     mkdirSync(out);
     writeFileSync(join(out, 'illus-map.json'), '{}');
+    writeFileSync(join(out, 'quote-tier.json'), '{"tier":"stale"}');
+    writeFileSync(join(out, 'illus-map.json.tmp-999999999'), '{');
     packCatalogue(d, out, '00112233445566778899');
     const tm = JSON.parse(readFileSync(join(out, 'quote-tier.json'), 'utf8'));
     expect(tm.packCounts).toEqual(sliceCounts(500));
@@ -45,8 +49,18 @@ describe('packing step', () => {
     for (const name of PACK_LIST) all.push(...(await decodePack(readFileSync(join(out, name), 'utf8'), key, inflateFflate)));
     expect(all.map((q) => q.t)).toEqual(lines.map((l) => JSON.parse(l).t));
     expect(all[0]).toEqual({ t: '第0句', a: '孔子' });
-    expect(readdirSync(out)).toContain('illus-map.json');
-    expect(JSON.parse(readFileSync(join(out, 'authors.json'), 'utf8'))).toEqual({ 孔子: { r: 'cn', c: '哲学家', e: '春秋', i: '儒家学派创始人。' } });
+    expect(readdirSync(out).sort()).toEqual([...PACK_LIST, 'authors.json', 'illus-map.json', 'quote-tier.json'].sort());
+    expect(readdirSync(d).filter((n) => n !== 'out').sort()).toEqual(['authors.json', 'core.json', 'sayings.jsonl']);
+    expect(JSON.parse(readFileSync(join(out, 'authors.json'), 'utf8'))).toEqual([['孔子', { r: 'cn', c: '哲学家', e: '春秋', i: '儒家学派创始人。' }]]);
+  });
+
+  it('keeps the author index order when names look like numbers', () => {
+    const d = catDir(['{"t":"x","a":"孔子","tier":1}']);
+    const who = (name: string) => ({ name, r: 'cn', c: '其他', e: '——', i: '某' });
+    writeFileSync(join(d, 'authors.json'), JSON.stringify([who('孔子'), who('2'), who('1')]));
+    packCatalogue(d, join(d, 'out'));
+    const got = JSON.parse(readFileSync(join(d, 'out', 'authors.json'), 'utf8')) as [string, unknown][];
+    expect(got.map(([n]) => n)).toEqual(['孔子', '2', '1']);
   });
 
   it('reads the committed catalogue', () => {

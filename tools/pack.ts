@@ -1,13 +1,15 @@
 // Packing step: catalogue/ (plain sayings, authors, core lists) to public/data/
 // (the 208 packs, the author index and the tier module). Validates everything first
-// and writes into a fresh folder that replaces the old output only when complete.
+// and writes into a fresh folder that replaces the old output folder whole when complete,
+// so that no reader of the folder ever pairs new packs with an old tier module.
 import { deflateSync } from 'node:zlib';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { PACK_LIST, xorKey } from '../src/content/pack';
 import { packKeyBytes, PACK_KEY_HEX } from '../src/settings';
 import type { AuthorInfo, Saying } from '../src/content/saying';
 import { inputsHash, unlessFresh } from './stale';
+import { dropLeftovers, isLeftover } from './leftovers';
 
 /** One catalogue source line: a saying and its tier. */
 export interface SourceSaying extends Saying {
@@ -75,17 +77,22 @@ export function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_
   const sayings = readSayings(readFileSync(join(catDir, 'sayings.jsonl'), 'utf8'));
   const authorsSrc = JSON.parse(readFileSync(join(catDir, 'authors.json'), 'utf8')) as AuthorSource[];
   const core = JSON.parse(readFileSync(join(catDir, 'core.json'), 'utf8')) as { core65: string[]; openingAuthors: string[] };
-  const authors: Record<string, AuthorInfo> = {};
+  // A list of [name, entry] pairs: the index order survives names that look like numbers.
+  const authors: [string, AuthorInfo][] = [];
+  const seen = new Set<string>();
   authorsSrc.forEach((x, n) => {
     for (const f of ['name', 'r', 'c', 'e', 'i'] as const)
       if (typeof x[f] !== 'string' || !x[f]) throw new Error(`authors.json[${n}]: field "${f}" is missing or empty`);
-    authors[x.name] = { r: x.r, c: x.c, e: x.e, i: x.i };
+    if (seen.has(x.name)) throw new Error(`authors.json[${n}]: "${x.name}" is listed twice`);
+    seen.add(x.name);
+    authors.push([x.name, { r: x.r, c: x.c, e: x.e, i: x.i }]);
   });
   if (!Array.isArray(core.core65) || !Array.isArray(core.openingAuthors)) throw new Error('core.json: needs core65 and openingAuthors lists');
 
   const key = packKeyBytes(keyHex);
   const counts = sliceCounts(sayings.length);
-  const tmp = outDir + '.tmp';
+  dropLeftovers(dirname(outDir));
+  const tmp = join(dirname(outDir), `${basename(outDir)}.tmp-${process.pid}`);
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   let at = 0;
@@ -100,11 +107,37 @@ export function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_
     join(tmp, 'quote-tier.json'),
     JSON.stringify({ tier, core65: core.core65, openingAuthors: core.openingAuthors, packCounts: counts }),
   );
-  // Keep whatever else lives in the output folder (the picture tables), replace only the pack step's files.
-  mkdirSync(outDir, { recursive: true });
-  for (const f of [...PACK_LIST, 'authors.json', 'quote-tier.json']) renameSync(join(tmp, f), join(outDir, f));
-  rmSync(tmp, { recursive: true, force: true });
+  // The picture tables share the folder; they come along unchanged.
+  const own = new Set([...PACK_LIST, 'authors.json', 'quote-tier.json']);
+  if (existsSync(outDir))
+    for (const e of readdirSync(outDir, { withFileTypes: true }))
+      if (e.isFile() && !own.has(e.name) && !isLeftover(e.name)) copyFileSync(join(outDir, e.name), join(tmp, e.name));
+  replaceFolder(tmp, outDir);
   return { records: sayings.length, packs: PACK_LIST.length };
+}
+
+/**
+ * Puts the complete folder `fresh` in the place of `out`: the old folder is moved aside
+ * first and removed after, so `out` never holds files of two builds. A build beside this one
+ * that got there first is moved aside the same way; the last to finish wins whole.
+ */
+export function replaceFolder(fresh: string, out: string): void {
+  mkdirSync(dirname(out), { recursive: true });
+  const old = join(dirname(out), `${basename(out)}.old-${process.pid}`);
+  rmSync(old, { recursive: true, force: true });
+  for (let attempt = 0; ; attempt++) {
+    try {
+      if (existsSync(out)) renameSync(out, old);
+      renameSync(fresh, out);
+      break;
+    } catch (e) {
+      // Another build put its folder in place between the two renames: move that aside too.
+      const code = (e as NodeJS.ErrnoException).code;
+      if (attempt >= 5 || (code !== 'ENOTEMPTY' && code !== 'EEXIST' && code !== 'ENOENT')) throw e;
+      rmSync(old, { recursive: true, force: true });
+    }
+  }
+  rmSync(old, { recursive: true, force: true });
 }
 
 /** Build step: packs the catalogue unless neither it, the key nor this step changed. */

@@ -1,21 +1,39 @@
 // Seal font step: a subset of an openly licensed calligraphic face (LXGW WenKai, OFL)
-// holding exactly the seal glyphs, committed as img/fonts/chongxi-seal.woff2 and copied
+// holding exactly the seal glyphs (brand, category seals, every author avatar), committed as img/fonts/chongxi-seal.woff2 and copied
 // into the app. The subset is made again only when the glyph list changes and the
 // source face is on the machine (Debian: fonts-lxgw-wenkai); otherwise the committed
 // file is used as it is.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
+import { CATS } from '../src/browse/cats';
+import { sealAvatarChar } from '../src/browse/seal';
 
-/** The glyphs the seal face must hold: the brand seal and the category seals. */
-export const SEAL_GLYPHS = '语晴窗絮' + '志學書靜成勇世時獨愛福由命';
+/** Glyphs of the brand: the card seal "语" and the brand line. */
+const BRAND_GLYPHS = '语晴窗絮';
 
+/**
+ * The glyphs the seal face must hold: the brand's, the thirteen category seals, and the
+ * avatar character of every author of the shipped index (after the traditional-form table).
+ */
+export function sealGlyphs(authorNames: Iterable<string>): string {
+  const all = new Set(BRAND_GLYPHS + CATS.map((c) => c.seal).join(''));
+  for (const n of authorNames) all.add(sealAvatarChar(n));
+  return [...all].sort().join('');
+}
+
+/** The author names of the shipped index (catalogue/authors.json, an array of records in index order). */
+export function indexNames(file = AUTHORS_FILE): string[] {
+  return (JSON.parse(readFileSync(file, 'utf8')) as { name: string }[]).map((a) => a.name);
+}
+
+const AUTHORS_FILE = 'catalogue/authors.json';
 const SOURCES = ['/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Bold.ttf', '/usr/share/fonts/truetype/lxgw-wenkai/LXGWWenKai-Regular.ttf'];
 const OUT = 'img/fonts/chongxi-seal.woff2';
 const GLYPHS_STAMP = 'img/fonts/chongxi-seal.glyphs';
 
 export async function sealFontStep(): Promise<void> {
-  const glyphs = [...new Set(SEAL_GLYPHS)].sort().join('');
+  const glyphs = sealGlyphs(indexNames());
   const have = existsSync(GLYPHS_STAMP) ? readFileSync(GLYPHS_STAMP, 'utf8').trim() : '';
   const source = SOURCES.find((f) => existsSync(f));
   if ((have !== glyphs || !existsSync(OUT)) && source) {

@@ -1,11 +1,14 @@
 import { key, type AuthorInfo, type Saying } from './saying';
 
+/** The author index as the pack step writes it: [name, entry] pairs in index order. */
+export type AuthorEntries = [string, AuthorInfo][];
+
 /** What the content files deliver at start, before the app logic takes it over. */
 export interface Content {
   /** Records of all packs that loaded, in pack order. */
   quotes: Saying[];
   /** Author index in index order; null when it could not be loaded. */
-  authors: Record<string, AuthorInfo> | null;
+  authors: AuthorEntries | null;
   /** One tier character per record of `quotes`. */
   tier: string;
   core65: string[];
@@ -34,7 +37,7 @@ export function makeCatalogue(c: Partial<Content>): Catalogue {
   return {
     Q,
     keys: Object.freeze(Q.map(key)),
-    AUTHORS: new Map(Object.entries(c.authors ?? {})),
+    AUTHORS: new Map(c.authors ?? []),
     TIER: c.tier ?? '',
     CORE65: core,
     coreSet: new Set(core),

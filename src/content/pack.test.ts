@@ -3,8 +3,9 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodePack } from '../../tools/pack';
 import { packKeyBytes } from '../settings';
-import { assemble, loadContent } from './load';
-import { PACK_LIST, adler32, decodePack, inflateFflate, inflateNative, xorKey } from './pack';
+import { assemble, authorEntries, loadContent } from './load';
+import { makeCatalogue } from './catalogue';
+import { PACK_LIST, adler32, decodePack, decodePackSlots, inflateFflate, inflateNative, xorKey } from './pack';
 import type { Saying } from './saying';
 
 const KEY = packKeyBytes('0123456789abcdef0011');
@@ -108,7 +109,7 @@ describe('pack list and loading', () => {
     files.set('data-5f', 'not*base64');
     files.delete('data-78');
     files.set('quote-tier.json', JSON.stringify({ tier, core65: ['A'], openingAuthors: ['A'], packCounts: counts }));
-    files.set('authors.json', JSON.stringify({ A: { r: 'cn', c: '诗人', e: '唐', i: '某' } }));
+    files.set('authors.json', JSON.stringify([['A', { r: 'cn', c: '诗人', e: '唐', i: '某' }]]));
     const fetchText = async (p: string): Promise<string> => {
       const f = files.get(p.replace('data/', ''));
       if (f === undefined) throw new Error('404');
@@ -124,7 +125,7 @@ describe('pack list and loading', () => {
     const want = PACK_LIST.map((_, i) => i).filter((i) => !failed.has(i));
     expect(c.quotes.map((q) => q.t)).toEqual(want.map((i) => 'r' + i));
     expect(c.tier).toBe(want.map((i) => String((i % 3) + 1)).join(''));
-    expect(c.authors?.A.c).toBe('诗人');
+    expect(c.authors).toEqual([['A', { r: 'cn', c: '诗人', e: '唐', i: '某' }]]);
     expect(c.core65).toEqual(['A']);
   });
 
@@ -132,5 +133,29 @@ describe('pack list and loading', () => {
     const c = await loadContent(async () => Promise.reject(new Error('offline')), KEY, inflateFflate);
     expect(c).toEqual({ quotes: [], authors: null, tier: '', core65: [], openingAuthors: [] });
     expect(assemble([null], null, { tier: '1', core65: [], openingAuthors: [] }).tier).toBe('1');
+  });
+
+  // Regression: a record that was not an object with text t and a stopped the whole app.
+  it('drops records that are not sound sayings and keeps every other record on its own tier', async () => {
+    const bad: unknown[] = [7, null, 'x', [], { a: 'A' }, { t: 'x' }, { t: 1, a: 'A' }, { t: 'x', a: 'A', g: '志向' }, { t: 'x', a: 'A', s: 5 }, { t: 'x', a: 'A', g: [1] }];
+    const pack0 = [{ t: 'k0', a: 'A' }, ...bad, { t: 'k1', a: 'A', g: ['志向'], s: '某书' }];
+    const pack1 = [{ t: 'k2', a: 'B' }];
+    const tier = '1' + '3'.repeat(bad.length) + '2' + '1';
+    const packs = [await decodePackSlots(encodePack(pack0 as Saying[], KEY), KEY, inflateFflate), await decodePackSlots(encodePack(pack1, KEY), KEY, inflateFflate)];
+    const tm = { tier, core65: [], openingAuthors: [] };
+    for (const packCounts of [[pack0.length, 1], undefined]) {
+      const c = assemble(packs, null, { ...tm, packCounts });
+      expect(c.quotes.map((q) => q.t)).toEqual(['k0', 'k1', 'k2']);
+      expect(c.tier).toBe('121');
+    }
+    expect(await decodePack(encodePack(pack0 as Saying[], KEY), KEY, inflateFflate)).toHaveLength(2);
+  });
+
+  // Regression: the index was an object, so number-like names moved to its front.
+  it('keeps the author index in file order whatever the names look like', () => {
+    const e = { r: 'cn', c: '其他', e: '——', i: '某' };
+    const entries = authorEntries([['孔子', e], ['10', e], 'junk', ['3', e], ['x', null]]);
+    expect([...makeCatalogue({ authors: entries }).AUTHORS.keys()]).toEqual(['孔子', '10', '3']);
+    expect(authorEntries({ 孔子: e })).toBeNull();
   });
 });

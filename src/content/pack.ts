@@ -119,14 +119,38 @@ export function inflateFflate(z: Uint8Array): Uint8Array {
   return out;
 }
 
-/** A pack's payload to its records; throws on any damaged layer. */
-export async function decodePack(payload: string, key: Uint8Array, inflate: Inflate): Promise<Saying[]> {
+/**
+ * A pack's payload to one slot per stored record: the record, or null where the element is
+ * not a sound saying record (so that callers can keep the tier string aligned). Throws on
+ * any damaged layer.
+ */
+export async function decodePackSlots(payload: string, key: Uint8Array, inflate: Inflate): Promise<(Saying | null)[]> {
   const z = xorKey(fromBase64(payload.trim()), key);
   const raw = await inflate(z);
   const text = new TextDecoder('utf-8', { fatal: true }).decode(raw);
   const v: unknown = JSON.parse(text);
   if (!Array.isArray(v)) throw new Error('pack is not a list');
-  return v as Saying[];
+  return v.map((r) => (isSaying(r) ? r : null));
+}
+
+/** A pack's payload to its sound records; throws on any damaged layer. */
+export async function decodePack(payload: string, key: Uint8Array, inflate: Inflate): Promise<Saying[]> {
+  return (await decodePackSlots(payload, key, inflate)).filter((r): r is Saying => r !== null);
+}
+
+/** Optional text members of a saying record. */
+const OPTIONAL_TEXT = ['s', 'sn', 'wkey'] as const;
+
+/**
+ * Whether a decoded element is a saying record every reader of the catalogue can rely on: an
+ * object with text `t` and `a`, optional texts that are texts and tags that are a list of texts.
+ */
+export function isSaying(r: unknown): r is Saying {
+  if (typeof r !== 'object' || r === null || Array.isArray(r)) return false;
+  const q = r as Record<string, unknown>;
+  if (typeof q.t !== 'string' || typeof q.a !== 'string') return false;
+  if (OPTIONAL_TEXT.some((f) => q[f] !== undefined && typeof q[f] !== 'string')) return false;
+  return q.g === undefined || (Array.isArray(q.g) && q.g.every((x) => typeof x === 'string'));
 }
 
 /** The inflater the app uses: the platform's where it has one (measured faster), fflate otherwise. */

@@ -20,7 +20,7 @@ export interface IlluSlot {
 export const ILLU_CAP = 80;
 /** Version suffix of card picture addresses. */
 const SLOT_V = '?v=1';
-/** The fallback pair, in order; the package ships without them, so they never load. */
+/** The fallback pair, in order (drawn by the picture generator, tools/illu/fallback.ts). */
 const FALLBACK_FILES = ['img/illu-1.png', 'img/illu-2.png'];
 /** Version suffix of the fallback pair. */
 const FALLBACK_V = '?v=47';

@@ -28,7 +28,7 @@ export function fixture(recs: Rec[], core: string[] = [], opening: string[] = []
     tier: recs.map((r) => r.tier ?? '3').join(''),
     core65: core,
     openingAuthors: opening,
-    authors: {},
+    authors: [],
   });
 }
 

@@ -7,7 +7,7 @@ import type { Saying } from '../content/saying';
 import { appStore, type Store } from '../content/store';
 import { authorDisp, citation, renderSrcNote } from '../browse/attribution';
 import { todayIllu } from '../illu/place';
-import { activePage } from '../shell/pages';
+import { activePage, layerShown } from '../shell/pages';
 import { onResized } from '../shell/resize';
 import { bindSwipe } from '../shell/swipe';
 import { toast } from '../shell/toast';
@@ -100,22 +100,18 @@ export function streakLine(day: number, ver: string): string {
   return '❋ 与絮语相伴的第 ' + day + ' 天 ❋' + (ver ? ' · ' + ver : '');
 }
 
-/** What later features put on the card with every draw; each starts as nothing. */
-export interface TodayHooks {
-  /** The popularity mark's text for a saying, "" for none. */
-  popMark: (q: Saying) => string;
-  /** Whether a saying is among the favourites. */
-  isFav: (q: Saying) => boolean;
-  /** Runs after each draw (closing the comment panel, refreshing its count). */
-  drawn: (q: Saying) => void;
-}
-
-const hooks: TodayHooks = { popMark: () => '', isFav: () => false, drawn: () => {} };
-
-/** Plugs a feature into the card's draw (popularity, favourites, comments). */
-export function setTodayHooks(h: Partial<TodayHooks>): void {
-  Object.assign(hooks, h);
-}
+/**
+ * What later features put on the today card, as lists that each feature pushes into:
+ * `popMark` pieces of the tags row (the popularity mark; "" for none), `isFav` tests of
+ * the favourite mark (marked when any says yes), `drawn` reactions after each draw
+ * (comment panel reset and count), `card` reactions to the "卡片" button.
+ */
+export const todayHooks = {
+  popMark: [] as ((q: Saying) => string)[],
+  isFav: [] as ((q: Saying) => boolean)[],
+  drawn: [] as ((q: Saying) => void)[],
+  card: [] as ((q: Saying) => void)[],
+};
 
 let current: Saying | null = null;
 let drawTimer: ReturnType<typeof setTimeout> | undefined;
@@ -156,8 +152,10 @@ export function refreshTags(): void {
   const box = $('q-tags');
   if (!box || !current) return;
   box.replaceChildren();
-  const pop = hooks.popMark(current);
-  if (pop) box.append(el('span', 'q-pop', pop));
+  for (const f of todayHooks.popMark) {
+    const pop = f(current);
+    if (pop) box.append(el('span', 'q-pop', pop));
+  }
   const pill = chainPill();
   if (pill) box.append(pill);
   box.hidden = box.childElementCount === 0;
@@ -179,12 +177,12 @@ function draw(q: Saying): void {
   refreshTags();
   const fav = $('btn-fav');
   if (fav) {
-    const on = hooks.isFav(q);
+    const on = todayHooks.isFav.some((f) => f(q));
     fav.classList.toggle('on', on);
     fav.setAttribute('aria-pressed', String(on));
   }
   fixWidow(text);
-  hooks.drawn(q);
+  for (const f of todayHooks.drawn) f(q);
   todayIllu(q);
 }
 
@@ -309,14 +307,15 @@ function fallbackCopy(text: string): boolean {
 
 /**
  * Puts a text on the clipboard, through the platform's copy command when the clipboard
- * refuses or is missing. Resolves when done either way.
+ * refuses or is missing. Resolves, either way, with whether the text got there.
  */
-export async function copyText(text: string): Promise<void> {
+export async function copyText(text: string): Promise<boolean> {
   try {
     if (!navigator.clipboard?.writeText) throw new Error('no clipboard');
     await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    fallbackCopy(text);
+    return fallbackCopy(text);
   }
 }
 
@@ -334,11 +333,11 @@ function isTyping(el: Element | null): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable;
 }
 
-/** Arrow keys on the today page: → next, ← previous, unless an input has the focus. */
+/** Arrow keys on the today page: → next, ← previous, unless an input has the focus or a layer covers the page. */
 function onKey(e: KeyboardEvent): void {
   if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
   if (e.repeat || e.isComposing || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
-  if (activePage() !== 'page-today' || isTyping(document.activeElement)) return;
+  if (activePage() !== 'page-today' || layerShown() || isTyping(document.activeElement)) return;
   e.preventDefault();
   if (e.key === 'ArrowRight') goNext();
   else goPrev();
@@ -355,6 +354,9 @@ export function wireToday(): void {
   $('btn-prev')?.addEventListener('click', goPrev);
   $('q-author')?.addEventListener('click', toggleMenu);
   $('btn-copy')?.addEventListener('click', () => void copyCurrent());
+  $('btn-share')?.addEventListener('click', () => {
+    if (current) for (const f of todayHooks.card) f(current);
+  });
   document.addEventListener('keydown', onKey);
   // A settled window size fits the card's text again.
   onResized(() => fixWidow($('q-text')));
@@ -362,7 +364,10 @@ export function wireToday(): void {
 
 /** Binds the card's swipes (start order, step 17): left is next, right is previous. */
 export function bindTodaySwipe(): void {
-  bindSwipe($('quote-card'), goNext, goPrev);
+  const unlessLayer = (f: () => void) => (): void => {
+    if (!layerShown()) f();
+  };
+  bindSwipe($('quote-card'), unlessLayer(goNext), unlessLayer(goPrev));
 }
 
 /**

@@ -24,9 +24,30 @@ describe('colour schemes', async () => {
     return import('./colors');
   };
 
-  it('five schemes in table order, 暖沙 first', async () => {
-    const { BG_SCHEMES } = await fresh();
-    expect(BG_SCHEMES.map((s) => s.n)).toEqual(['暖沙', '青瓷', '藕荷', '秋香', '胭脂水']);
+  it('the five light schemes in table order, 暖沙 first, then the dark 墨夜 with the same colour roles', async () => {
+    const { BG_SCHEMES, isDarkScheme } = await fresh();
+    expect(BG_SCHEMES.map((s) => s.n)).toEqual(['暖沙', '青瓷', '藕荷', '秋香', '胭脂水', '墨夜']);
+    for (const s of BG_SCHEMES) expect(Object.keys(s)).toEqual(Object.keys(BG_SCHEMES[0]));
+    expect(BG_SCHEMES.filter(isDarkScheme).map((s) => s.n)).toEqual(['墨夜']);
+  });
+
+  // What a start applies and stores, by the stored name and the system's preference.
+  it.each([
+    [undefined, true, '墨夜', '"墨夜"', 'dark'],
+    [undefined, false, '暖沙', undefined, undefined],
+    ['"青瓷"', true, '青瓷', '"青瓷"', undefined],
+    ['"墨夜"', false, '墨夜', '"墨夜"', 'dark'],
+  ])('stored %s, system dark %s: applies %s, stores %s, theme %s', async (stored, dark, name, kept, theme) => {
+    const c = await fresh();
+    const m = new Map(stored ? [['qc-bg', stored]] : []);
+    const st = makeStore(() => null, () => ({ getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) }));
+    const attrs: Record<string, string> = { 'data-theme': 'stale' };
+    const { t } = target();
+    const root = { setAttribute: (k: string, v: string) => void (attrs[k] = v), removeAttribute: (k: string) => void delete attrs[k] };
+    expect(c.applyStoredBg(st, { ...t, root }, {}, dark)).toBe(true);
+    expect(c.BG_CUR?.n).toBe(name);
+    expect(m.get('qc-bg')).toBe(kept);
+    expect(attrs['data-theme']).toBe(theme);
   });
 
   it('青瓷 stored under qc-bg sets every role, both shadows, the bars and BG_CUR', async () => {

@@ -49,3 +49,8 @@ export function wireTabs(): void {
     for (const h of tabHooks) h();
   });
 }
+
+/** Whether a layer over the whole app (a dialog, the card viewer: elements marked "data-layer") is shown; the today page's keys and swipes rest meanwhile. */
+export function layerShown(): boolean {
+  return document.querySelector('[data-layer]:not([hidden])') !== null;
+}

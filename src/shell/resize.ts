@@ -18,3 +18,8 @@ export function wireResize(): void {
     }, RESIZE_MS);
   });
 }
+
+/** Runs every settled-size reaction now: a new text size needs the same refit of the cards' text. */
+export function refitNow(): void {
+  for (const h of handlers) h();
+}

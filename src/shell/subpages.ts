@@ -7,4 +7,18 @@ export function wireSubpages(): void {
   on('row-about', () => goPage('page-about', 'me'));
   on('contact-back', () => goPage('page-me', 'me'));
   on('about-back', () => goPage('page-me', 'me'));
+  wireDocs();
+}
+
+/** The About page's documents: a tap on a head opens or closes that one alone, its mark "›" turning to "˅" while open. */
+function wireDocs(): void {
+  document.getElementById('about-docs')?.addEventListener('click', (e) => {
+    const head = (e.target as HTMLElement).closest<HTMLElement>('.doc-head');
+    const body = head?.nextElementSibling as HTMLElement | null | undefined;
+    if (!head || !body) return;
+    body.hidden = !body.hidden;
+    head.setAttribute('aria-expanded', String(!body.hidden));
+    const mark = head.querySelector('.doc-mk');
+    if (mark) mark.textContent = body.hidden ? '›' : '˅';
+  });
 }

@@ -1,11 +1,12 @@
 // Build steps of the illustration library: the pictures and their tables, and the map.
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism, freemem } from 'node:os';
+import { dirname, join } from 'node:path';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { ILLU_FILES } from '../../src/illu/data';
 import { inputsHash, unlessFresh } from '../stale';
+import { dropLeftovers } from '../leftovers';
 import { lexicon } from './lexicon';
 import { allPlans } from './plan';
 import { poolsTable, rolesTable, tagsTable } from './tables';
@@ -36,35 +37,61 @@ export interface DrawReport {
   seconds: number;
 }
 
+/** Memory one drawing process may reach on the busiest scenes (measured up to 588 MB), with room to spare. */
+const WORKER_BYTES = 768 * 1024 * 1024;
+
+/**
+ * How many drawing processes to start: one per core but one, and no more than the free
+ * memory holds (a process killed for memory fails the build), at least one.
+ */
+export function workerCount(cores: number, freeBytes: number): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor(freeBytes / WORKER_BYTES)));
+}
+
 /**
  * Draws every picture (light and dark) into `outDir` using `workers` child processes, through a
  * fresh folder that replaces the old one only when complete, and writes the four
- * tables into `dataDir`.
+ * tables into `dataDir`. Rejects, and stops the other workers, when any worker dies or fails.
  */
-export async function drawLibrary(outDir: string, dataDir: string, workers = Math.max(1, availableParallelism() - 1)): Promise<DrawReport> {
+export async function drawLibrary(outDir: string, dataDir: string, workers = workerCount(availableParallelism(), freemem()), workDir = join(dirname(outDir), '..', '..', '.cache')): Promise<DrawReport> {
   const t0 = Date.now();
   const plans = allPlans();
-  // A folder of this process's own: two builds running at once must not write into each other's.
-  const tmp = `${outDir}.tmp-${process.pid}`;
+  // A folder of this process's own, outside the app's public folder (whatever sits there
+  // ships): two builds running at once must not write into each other's.
+  mkdirSync(workDir, { recursive: true });
+  dropLeftovers(workDir);
+  const tmp = join(workDir, `pictures.tmp-${process.pid}`);
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   // Deal the pictures round-robin so every worker gets a mix of simple and busy scenes.
   const shares: string[][] = Array.from({ length: workers }, () => []);
   plans.forEach((p, i) => shares[i % workers].push(p.name));
   const file = fileURLToPath(new URL('./worker.ts', import.meta.url));
-  const results = await Promise.all(
-    shares.filter((s) => s.length).map(
-      (names) =>
-        new Promise<Record<string, number>>((resolve, reject) => {
-          const w = fork(file, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, QC_ILLU_WORKER: '1' }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-          let got: Record<string, number> | null = null;
-          w.once('message', (m) => (got = m as Record<string, number>));
-          w.once('error', reject);
-          w.once('exit', (code) => (got && code === 0 ? resolve(got) : reject(new Error(`picture worker stopped with code ${code}`))));
-          w.send({ names, dir: tmp });
-        }),
-    ),
-  );
+  const running: ReturnType<typeof fork>[] = [];
+  let results: Record<string, number>[];
+  try {
+    results = await Promise.all(
+      shares.filter((s) => s.length).map(
+        (names) =>
+          new Promise<Record<string, number>>((resolve, reject) => {
+            const w = fork(file, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, QC_ILLU_WORKER: '1' }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+            running.push(w);
+            let got: Record<string, number> | null = null;
+            w.once('message', (m) => (got = m as Record<string, number>));
+            w.once('error', reject);
+            w.once('exit', (code, signal) => {
+              if (got && code === 0) resolve(got);
+              else reject(new Error(`pictures: a drawing process died (${signal ? `signal ${signal}${signal === 'SIGKILL' ? ', likely out of memory' : ''}` : `code ${code}`}); the build stops`));
+            });
+            w.send({ names, dir: tmp });
+          }),
+      ),
+    );
+  } catch (e) {
+    for (const w of running) if (w.exitCode === null && w.signalCode === null) w.kill('SIGKILL');
+    rmSync(tmp, { recursive: true, force: true });
+    throw e;
+  }
   const sizes = Object.assign({}, ...results) as Record<string, number>;
   const files = Object.keys(sizes).length;
   if (files !== plans.length * 2) throw new Error(`pictures: ${files} files drawn, ${plans.length * 2} expected`);
@@ -106,6 +133,9 @@ export function writeTables(dataDir: string): void {
 export async function illuStep(root = '.'): Promise<void> {
   const out = join(root, 'public/img/ai');
   const data = join(root, 'public/data');
+  // Work folders of interrupted builds (earlier ones drew beside the library) never ship.
+  dropLeftovers(join(root, 'public/img'));
+  dropLeftovers(data);
   const hash = inputsHash(DRAW_INPUTS.map((f) => join(root, f)));
   const stamp = join(root, '.cache/stamps/illu');
   const complete = existsSync(out) && readdirSync(out).length === allPlans().length * 2;
@@ -113,7 +143,7 @@ export async function illuStep(root = '.'): Promise<void> {
   // The tables are rewritten every time (the lexicon may change without a redraw); the map step hashes their contents.
   writeTables(data);
   await unlessFresh('pictures', stamp, hash, async () => {
-    const r = await drawLibrary(out, data);
+    const r = await drawLibrary(out, data, undefined, join(root, '.cache'));
     console.log(`pictures: ${r.files} files, ${(r.bytes / 1024 / 1024).toFixed(1)} MB, largest ${r.largest[0]} ${(r.largest[1] / 1024).toFixed(1)} KB, ${r.seconds.toFixed(1)} s`);
   });
 }

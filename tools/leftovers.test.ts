@@ -1,0 +1,33 @@
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+import { dropLeftovers } from './leftovers';
+import { workerCount } from './illu/step';
+
+const GB = 1024 ** 3;
+
+describe('build leftovers', () => {
+  // Regression: an interrupted picture build left ai.tmp-<pid>, which later builds shipped.
+  it("removes the work folders of processes that are gone and keeps a running build's own", () => {
+    const d = mkdtempSync(join(tmpdir(), 'qc-left-'));
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid!;
+    for (const n of [`ai.tmp-${gone}`, `packs.old-${gone}`, `ai.tmp-${process.pid}`, 'ai', 'notes.tmp']) mkdirSync(join(d, n));
+    writeFileSync(join(d, `illus-map.json.tmp-${gone}`), '{}');
+    expect(dropLeftovers(d).sort()).toEqual([`ai.tmp-${gone}`, `illus-map.json.tmp-${gone}`, `packs.old-${gone}`]);
+    expect(readdirSync(d).sort()).toEqual(['ai', `ai.tmp-${process.pid}`, 'notes.tmp']);
+  });
+});
+
+describe('picture workers', () => {
+  // Regression: 14 workers on a loaded machine, one killed for memory.
+  it.each([
+    [15, 32 * GB, 14],
+    [15, 3 * GB, 4],
+    [15, 0.2 * GB, 1],
+    [1, 32 * GB, 1],
+  ])('%i cores with %d bytes free start %i', (cores, free, want) => {
+    expect(workerCount(cores, free)).toBe(want);
+  });
+});
