@@ -91,6 +91,7 @@ const QC_SUB: Record<string, string> = {
   安慰: '安慰,别哭,眼泪,悲伤,难过,伤心',
   追思: '怀念,追思,悼念,逝去,离世,纪念,死亡,生死',
   思念: '思念,想念,来信,书信,远方',
+  哀思: '愁,泪,恨,悲,哀,伤心,断肠,凄,哭,泣,憔悴,惆怅,零落,飘零,离别,别离,思乡,寂寞,寂寥,萧瑟,销魂',
 };
 
 /** Characters that weaken a word standing up to three units after them. */

@@ -9,6 +9,7 @@ import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
+import { SOMBRE_SUB } from './plan';
 import { writeAtomic } from './step';
 
 /**
@@ -54,35 +55,51 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
 const LONE = /孤|独|寂|寞/;
-/** Sorrow: such a text gets no festive picture and no laughing, singing or dancing. */
-const SAD = /愁|泪|恨|悲|哀|伤心|断肠|凄|惨|哭/;
-/** Actions that do not sit beside sorrow. */
-const MERRY = /笑|唱|舞|跳|跑/;
+/**
+ * Sorrow, grief, death and parting: such a text gets only the quiet scenes (sub-class
+ * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
+ */
+const SAD =
+  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+/** Pools a sad text never goes to: festive pictures and love pictures. */
+const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
+/** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
+const QUIET_POOL = 'zhengxiang';
+/** Most sayings one picture serves; past it, a saying takes its next best picture. */
+export const PICTURE_CAP = 150;
 
-/** The pool's tag table narrowed by the text's fences (one table per pool and fence, built once). */
-function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>): Tags {
-  const key = `${pool}|${lone}|${sad}`;
+/** The pool's tag table narrowed by the text's fences and the full pictures (one table per pool and fence, rebuilt when a picture fills). */
+function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
+  const key = `${pool}|${lone}|${sad}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
     const all = byPool[pool] ?? {};
-    const keep = Object.entries(all).filter(([n, tag]) => (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || !MERRY.test(tag.split('|')[2] ?? '')));
-    t = keep.length ? Object.fromEntries(keep) : all;
+    t = Object.fromEntries(
+      Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || tag.split('|')[0]!.split(',').includes(SOMBRE_SUB))),
+    );
     memo.set(key, t);
   }
   return t;
 }
 
-/** Picture name for one saying, or "none". */
-export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>()): string {
+/**
+ * Picture name for one saying, or "none". `full` holds the pictures that already serve
+ * `PICTURE_CAP` sayings: they are passed over.
+ */
+export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
   const sad = SAD.test(q.t);
   let pool = poolOf(q.t, q.g ?? [], d);
-  if (sad && pool === 'fuxiang') pool = 'zhengxiang';
+  if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full);
+  // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags: fenced(pool, lone, sad, d, byPool, memo), lex });
+  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags, lex });
   return pair ? `${pair.key}_${pair.idx}` : 'none';
 }
 
@@ -93,6 +110,8 @@ export interface MapReport {
   none: number;
   perPool: Record<string, number>;
   distinct: number;
+  /** Sayings served by the busiest picture. */
+  most: number;
 }
 
 /** Builds the map over the sayings; the first of two equal texts decides their entry. */
@@ -102,21 +121,25 @@ export function buildMap(sayings: Pick<Saying, 't' | 'g'>[], d: IlluData): { map
   const map: Record<string, string> = {};
   const perPool: Record<string, number> = {};
   let none = 0;
-  const used = new Set<string>();
+  const uses = new Map<string, number>();
+  const full = new Set<string>();
   const memo = new Map<string, Tags>();
   for (const q of sayings) {
     const k = qKey(q.t);
     if (k in map) continue;
-    const v = mapValue(q, d, byPool, memo);
+    const v = mapValue(q, d, byPool, memo, full);
     map[k] = v;
     if (v === 'none') none++;
     else {
       const pool = v.slice(0, v.lastIndexOf('_'));
       perPool[pool] = (perPool[pool] ?? 0) + 1;
-      used.add(v);
+      const n = (uses.get(v) ?? 0) + 1;
+      uses.set(v, n);
+      if (n >= PICTURE_CAP) full.add(v);
     }
   }
-  return { map, report: { texts: sayings.length, entries: Object.keys(map).length, none, perPool, distinct: used.size } };
+  const most = Math.max(0, ...uses.values());
+  return { map, report: { texts: sayings.length, entries: Object.keys(map).length, none, perPool, distinct: uses.size, most } };
 }
 
 /** Reads the picture tables written by the picture step. */
@@ -138,7 +161,7 @@ export function describeMap(r: MapReport): string {
     .sort()
     .map(([p, n]) => `${p} ${((100 * n) / r.entries).toFixed(1)}%`)
     .join(', ');
-  return `map: ${r.entries} texts, ${((100 * pics) / r.entries).toFixed(1)}% with a picture (${pools}), none ${r.none}, ${r.distinct} pictures used`;
+  return `map: ${r.entries} texts, ${((100 * pics) / r.entries).toFixed(1)}% with a picture (${pools}), none ${r.none}, ${r.distinct} pictures used, the busiest for ${r.most} sayings`;
 }
 
 /** Build step: maps the catalogue; runs again whenever the catalogue, the tables or the scorer change. */

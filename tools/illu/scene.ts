@@ -271,6 +271,8 @@ export function compose(plan: Plan, dark: boolean): string {
       ms[i].face = lead.face;
     }
   }
+  // A quiet scene beside sorrow: nobody smiles.
+  if (plan.sombre) ms.forEach((m) => (m.happy = false));
   // Hand props need the drawn hands; draw mice first into a temporary list.
   const drawn = ms.map((m) => {
     // hands for props
@@ -391,16 +393,16 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('酒') && !table.length) mid.push(p.wineJar(k, r, lead.x + face * 84, gy + 6, 0.9));
 
   // Decorations by mood.
-  if (plan.pool === 'lianai' && !act.includes('依偎')) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
+  if (plan.pool === 'lianai' && !act.includes('依偎') && !plan.sombre) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
   if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 120, 480), between(r, 148, 240), between(r, 6, 10), k.c.gold));
   if (plan.pool === 'lixiang' && !night && r() < 0.5) sky.push(birds(k, r));
-  if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
+  if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35 && !plan.sombre) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
   if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
   // Small accents that vary pictures of one recipe: sun, falling leaves, birds, stones.
   const skyBusy = has('灯') || has('月') || has('星') || has('风筝') || has('鹤') || has('云') || has('雨') || has('雪') || moonOnly || !!rider || night;
   const accent = (plan.turn + Math.floor(r() * 4)) % 5;
-  if (accent === 0 && !skyBusy) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
+  if (accent === 0 && !skyBusy && !plan.sombre) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
   if (accent === 1 && !has('雪') && !has('雨')) front.push(p.petals(k, r, 6, oneOf(r, [k.c.gold, k.c.red2, k.c.wood2]), 160, 300));
   if (accent === 2 && !night && plan.pool !== 'lixiang') sky.push(birds(k, r));
   if (accent === 3 && !waterScene) front.push(stones(k, r, oneOf(r, [130, 460]), gy + 16));
