@@ -39,13 +39,16 @@ const POOL_TAG = '\u0000pool';
 /** Relations that decide the pool outright: a couple goes to the love pictures, parent and child to the family ones. */
 const REL_POOL: Record<string, string> = { 情侣: 'lianai', 亲子: 'qinzi' };
 
-/** The pool a text goes to: a deciding relation, else the highest lexicon dimension, else the default. */
+/** Least lexicon score that decides a pool: one faint word (红颜 alone) does not make a love picture. */
+const MIN_MOOD = 1.5;
+
+/** The pool a text goes to: a deciding relation, else the highest lexicon dimension of at least `MIN_MOOD`, else the default. */
 export function poolOf(t: string, g: string[], d: IlluData): string {
   const rel = relationOf(t);
   if (rel && REL_POOL[rel]) return REL_POOL[rel];
   let best = '';
   let top = -Infinity;
-  if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && d.pools?.[dim]) (top = v), (best = dim);
+  if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && v >= MIN_MOOD && d.pools?.[dim]) (top = v), (best = dim);
   if (best) return best;
   const total = NEUTRAL_POOLS.reduce((a, [, n]) => a + n, 0);
   let at = fnv32aUtf8(t + '#pool') % total;
@@ -61,6 +64,8 @@ const LONE = /孤|独|寂|寞/;
  */
 const SAD =
   /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+/** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
+const GRIEF = /死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
@@ -68,16 +73,20 @@ const QUIET_POOL = 'zhengxiang';
 /** Most sayings one picture serves; past it, a saying takes its next best picture. */
 export const PICTURE_CAP = 150;
 
-/** The pool's tag table narrowed by the text's fences and the full pictures (one table per pool and fence, rebuilt when a picture fills). */
-function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
+/**
+ * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
+ * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes, and of those the
+ * grave only when it speaks of death ("grief").
+ */
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
   const key = `${pool}|${lone}|${sad}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
+    const ents = d.roles?.ILLU_ROLES.ENTS ?? {};
     const all = byPool[pool] ?? {};
-    t = Object.fromEntries(
-      Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || tag.split('|')[0]!.split(',').includes(SOMBRE_SUB))),
-    );
+    const quiet = (n: string, tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB) && (sad === 'grief' || !(ents[n] ?? []).includes('碑'));
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(n, tag))));
     memo.set(key, t);
   }
   return t;
@@ -90,7 +99,7 @@ function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: 
 export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
-  const sad = SAD.test(q.t);
+  const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
   let pool = poolOf(q.t, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
   let tags = fenced(pool, lone, sad, d, byPool, memo, full);
