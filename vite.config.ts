@@ -56,7 +56,7 @@ export default defineConfig(({ command }) => {
           globIgnores: ['**/*.br', '**/*.gz'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Hashed names need no revision of their own.
-          dontCacheBustURLsMatching: /(\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.|\.[0-9a-f]{10}\.woff2$|\/data\/[0-9a-f]{10}\/)/,
+          dontCacheBustURLsMatching: /((^|\/)assets\/[^/]+-[A-Za-z0-9_-]{8}\.|\.[0-9a-f]{10}\.woff2$|(^|\/)data\/[0-9a-f]{10}\/)/,
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: false,

@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium';
 import type { Saying } from '../src/content/saying';
 import { freePort } from '../tools/free-port';
+import { readSayings } from '../tools/pack';
 
 /** Every how many sayings of the catalogue one goes into the sample. */
 const STEP = 100;
@@ -34,10 +35,7 @@ async function startService(dir: string): Promise<{ proc: ChildProcess; base: st
 async function main(): Promise<void> {
   const exe = chromiumPath();
   if (!exe) throw new Error('no Chromium found');
-  const all = readFileSync('catalogue/sayings.jsonl', 'utf8')
-    .split('\n')
-    .filter((l) => l.trim())
-    .map((l) => JSON.parse(l) as Saying);
+  const all: Saying[] = readSayings(readFileSync('catalogue/sayings.jsonl', 'utf8'));
   const sample = all.filter((_, i) => i % STEP === 0).map(({ t, a, s, sn }) => ({ t, a, s, sn }));
   const dir = mkdtempSync(join(tmpdir(), 'qc-card-bench-'));
   const svc = await startService(dir);

@@ -1,16 +1,23 @@
-// Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with a token)
-// and POST /api/fav (tokens of 200 accounts, keys and on/off rotating), 10 s each, against a
-// bare Fastify route returning a constant in the same run; then N concurrent favourites of
-// distinct accounts must give a count of exactly N. SQLite always, PostgreSQL too when
-// DATABASE_URL is set.
+// Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with a token),
+// GET /api/hot on a full popularity table (one count per saying of the catalogue) as readers
+// ask for it (with the validator of their copy) and once without a copy, and POST /api/fav
+// (tokens of 200 accounts, keys and on/off rotating), 10 s each, against a bare Fastify route
+// returning a constant in the same run; then N concurrent favourites of distinct accounts
+// must give a count of exactly N. SQLite always, PostgreSQL too when DATABASE_URL is set.
 // Run: npx tsx bench/server.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
 import Fastify from 'fastify';
+import { readFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { freePort, freshDb, signUp, client, type Client } from '../server/testkit.ts';
-import type { Backend } from '../server/db.ts';
+import { serviceEnv } from '../e2e/service.ts';
+import { loadSettings } from '../server/settings.ts';
+import { openStore, type Backend } from '../server/db.ts';
+import { readSayings } from '../tools/pack.ts';
+import { key } from '../src/content/saying.ts';
 
 const DURATION = Number(process.env.BENCH_S ?? 10);
 const CONNECTIONS = 32;
@@ -26,7 +33,7 @@ async function bare(): Promise<void> {
 }
 
 function start(args: string[], env: Record<string, string>): Promise<{ proc: ChildProcess; base: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], { env: serviceEnv(env), stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     proc.stdout!.on('data', (d: Buffer) => {
@@ -53,7 +60,8 @@ interface Row {
 
 function line(row: Row, baseRps: number): string {
   const { r } = row;
-  const errors = r.errors + r.timeouts + r.non2xx;
+  // A 304 is the answer a reader with a current copy wants, not a failure.
+  const errors = r.errors + r.timeouts + r.non2xx - (r.statusCodeStats?.['304']?.count ?? 0);
   const ratio = baseRps > 0 ? (r.requests.average / baseRps).toFixed(2) : '-';
   return `${row.name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${String(errors).padStart(4)}   ratio ${ratio}`;
 }
@@ -70,6 +78,21 @@ async function prepare(c: Client): Promise<{ tokens: string[]; qkey: string }> {
     for (let j = 1; j <= 2; j++) await c.post('/api/cmt', { tk: tokens[i + j]!, qkey, text: '同感', parent: id });
   }
   return { tokens, qkey };
+}
+
+/** Fills the popularity table with one count per saying of the catalogue, as a long-running service would hold it. */
+async function fillHot(env: Record<string, string>): Promise<number> {
+  const store = await openStore(loadSettings(env));
+  const keys = [...new Set(readSayings(readFileSync('catalogue/sayings.jsonl', 'utf8')).map(key))];
+  try {
+    for (let i = 0; i < keys.length; i += 500) {
+      const rows = keys.slice(i, i + 500).map((qkey, j) => ({ qkey, n: 1 + ((i + j) % 97), anon: 0, seq: i + j + 1 }));
+      await store.db.insertInto('hot').values(rows).onConflict((oc) => oc.column('qkey').doNothing()).execute();
+    }
+  } finally {
+    await store.close();
+  }
+  return keys.length;
 }
 
 async function race(c: Client, tokens: string[], backend: Backend): Promise<string> {
@@ -108,6 +131,24 @@ async function run(backend: Backend): Promise<string[]> {
       connections: CONNECTIONS,
       duration: DURATION,
     });
+    const sayings = await fillHot(db.env);
+    const first = await fetch(svc.base + '/api/hot', { headers: { 'accept-encoding': 'gzip' } });
+    const etag = first.headers.get('etag') ?? '';
+    const plainBytes = (await first.arrayBuffer()).byteLength;
+    const gzBytes = await new Promise<number>((resolve, reject) =>
+      get(svc.base + '/api/hot', { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+        let n = 0;
+        res.on('data', (d: Buffer) => (n += d.length));
+        res.on('end', () => resolve(n));
+      }).on('error', reject),
+    );
+    const hot = await autocannon({
+      url: svc.base + '/api/hot',
+      connections: CONNECTIONS,
+      duration: DURATION,
+      headers: { 'if-none-match': etag, 'accept-encoding': 'gzip' },
+    });
+    const hotFull = await autocannon({ url: svc.base + '/api/hot', connections: 4, duration: Math.max(2, DURATION / 2), headers: { 'accept-encoding': 'gzip' } });
     let i = 0;
     const fav = await autocannon({
       url: svc.base,
@@ -128,9 +169,16 @@ async function run(backend: Backend): Promise<string[]> {
         },
       ],
     });
-    rows.push({ name: 'bare Fastify constant', r: constant }, { name: 'GET /api/cmt (60 comments)', r: cmt }, { name: 'POST /api/fav (200 tokens)', r: fav });
+    rows.push(
+      { name: 'bare Fastify constant', r: constant },
+      { name: 'GET /api/cmt (60 comments)', r: cmt },
+      { name: `GET /api/hot (${sayings} counts, 304)`, r: hot },
+      { name: 'GET /api/hot (full, gzip, 4 conn)', r: hotFull },
+      { name: 'POST /api/fav (200 tokens)', r: fav },
+    );
     out.push(`--- ${backend === 'pg' ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION} s each ---`);
     for (const row of rows) out.push(line(row, constant.requests.average));
+    out.push(`popularity table: ${(plainBytes / 1024).toFixed(0)} KB as JSON, ${(gzBytes / 1024).toFixed(0)} KB gzip`);
     out.push(await race(c, tokens, backend));
   } finally {
     await stop(svc.proc);

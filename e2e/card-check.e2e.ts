@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Saying } from '../src/content/saying';
+import { readSayings } from '../tools/pack';
 import { test, expect } from './harness';
 
 // The share card's line rules over the whole shipped catalogue, with the real fonts: every
@@ -28,13 +29,7 @@ test.skip(!process.env.QC_CARD_CHECK, 'the card check runs with QC_CARD_CHECK=1 
 
 test('the whole catalogue keeps the line rules on the share card', async ({ page, dev }) => {
   test.setTimeout(900_000);
-  const sayings = readFileSync(process.env.QC_CARD_CATALOGUE || 'catalogue/sayings.jsonl', 'utf8')
-    .split('\n')
-    .filter((l) => l.trim())
-    .map((l) => {
-      const { t, a, s, sn } = JSON.parse(l) as Saying;
-      return { t, a, s, sn };
-    });
+  const sayings = readSayings(readFileSync(process.env.QC_CARD_CATALOGUE || 'catalogue/sayings.jsonl', 'utf8')).map(({ t, a, s, sn }) => ({ t, a, s, sn }));
   await page.goto(dev + 'e2e/blank.html');
   const t = await page.evaluate(async (qs) => {
     const { cardLayout, bodyFont, SMALL_FONT } = await import('/src/card/layout.ts' as string);

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
 import type { Saying } from '../src/content/saying';
+import { readSayings } from '../tools/pack';
 import { test, expect, openApp } from './harness';
 
 // The share card in the built app against the real service: the dialog and its canvas, the
@@ -341,16 +342,8 @@ test.describe('zoom viewer', () => {
   });
 });
 
-/** A saying of the shipped catalogue. */
-function sayings(): Saying[] {
-  return readFileSync('catalogue/sayings.jsonl', 'utf8')
-    .split('\n')
-    .filter((l) => l.trim())
-    .map((l) => JSON.parse(l) as Saying);
-}
-
 test('six cards drawn through __renderCard: their geometry, and a look at each', async ({ page, app }) => {
-  const all = sayings();
+  const all: Saying[] = readSayings(readFileSync('catalogue/sayings.jsonl', 'utf8'));
   const map = JSON.parse(readFileSync('public/data/illus-map.json', 'utf8')) as Record<string, string>;
   const { qKey } = await import('../src/illu/hash');
   const { verseText } = await import('../src/typeset/verse');

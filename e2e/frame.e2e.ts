@@ -44,21 +44,30 @@ test.describe('page frame', () => {
     expect(errors).toEqual([]);
   });
 
+  // Regression: the pattern took "PGE-ERR|boom|:0", a signature without its file and line.
   test('an uncaught failure writes its signature into the title', async ({ page, app }) => {
     await openApp(page, app);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('boom');
-      });
-    });
-    await expect(page).toHaveTitle(/^PGE-ERR\|boom\|.{0,16}:\d+$/);
-    await page.evaluate(() => {
-      setTimeout(() => {
-        throw new Error('later');
-      });
-    });
-    await expect(page).toHaveTitle(/^PGE-ERR\|later\|/);
+    // Two scripts of the page's own origin that fail at known lines.
+    const scripts: Record<string, string> = {
+      'qc-e2e-a-rather-long-fault-name.js': '\n\nthrow new Error("boom");\n',
+      'late.js': '\nPromise.reject(new Error("later"));\n',
+    };
+    await page.route(/qc-e2e-a-rather-long-fault-name\.js$|late\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: scripts[new URL(route.request().url()).pathname.split('/').pop()!] }),
+    );
+    const load = (src: string) =>
+      page.evaluate((src) => {
+        const el = document.createElement('script');
+        el.src = src;
+        document.head.append(el);
+      }, src);
+    await load('qc-e2e-a-rather-long-fault-name.js');
+    // The last 16 characters of the file name, and the line.
+    await expect(page).toHaveTitle('PGE-ERR|boom|ng-fault-name.js:3');
+    await load('late.js');
+    await expect(page).toHaveTitle('PGE-ERR|later|late.js:2');
   });
+
 });
 
 test.describe('frame modules in the browser', () => {

@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'vite';
 import { freePort } from '../tools/free-port';
+import { serviceEnv } from './service';
+import { SMS_TEST_CODE } from '../src/settings';
 
 async function waitFor(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
   const end = Date.now() + ms;
@@ -29,13 +31,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'qc-e2e-'));
   const port = await freePort();
   // Always a fresh SQLite file and no advert (the advert tests run a service of their own), even where DATABASE_URL points the server suite at PostgreSQL.
-  const { DATABASE_URL: _pg, ...env } = process.env;
+  // An explicit environment: only the SMS test code is taken over, since the build put it in the app.
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...env, PORT: String(port), HOST: '127.0.0.1', QC_DB: join(dir, 'qc.sqlite'), QC_AD_FILE: join(dir, 'ad.json'), QC_LOG: 'warn' },
+    env: serviceEnv({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QC_DB: join(dir, 'qc.sqlite'),
+      QC_AD_FILE: join(dir, 'ad.json'),
+      QC_SMS_TEST_CODE: SMS_TEST_CODE,
+    }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const app = `http://127.0.0.1:${port}/`;
-  await waitFor(app, server);
+  try {
+    await waitFor(app, server);
+  } catch (e) {
+    server.kill('SIGKILL');
+    throw e;
+  }
 
   const devPort = await freePort();
   const dev = await createServer({ logLevel: 'error', server: { port: devPort, strictPort: true, host: '127.0.0.1', hmr: false } });

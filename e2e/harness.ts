@@ -91,10 +91,10 @@ export function freshPen(prefix = '读者'): string {
 
 /**
  * Registers a new reader through the real service as the app does (code sent, the test code
- * entered, the pen name set) and returns the token and pen name. `pen` "" registers a
+ * entered, the pen name set) and returns the token, pen name and phone number. `pen` "" registers a
  * reader without a pen name; absent, a fresh one is chosen. Fails loudly on any refusal.
  */
-export async function registerReader(app: string, pen?: string): Promise<{ tk: string; pen: string }> {
+export async function registerReader(app: string, pen?: string): Promise<{ tk: string; pen: string; phone: string }> {
   const post = async (path: string, body: object): Promise<Record<string, unknown>> => {
     const r = await fetch(new URL(path, app), {
       method: 'POST',
@@ -110,7 +110,7 @@ export async function registerReader(app: string, pen?: string): Promise<{ tk: s
   const reg = await post('api/reg', { phone, code: SMS_TEST_CODE });
   const tk = String(reg.token);
   const name = pen ?? freshPen();
-  if (name === '') return { tk, pen: '' };
+  if (name === '') return { tk, pen: '', phone };
   const set = await post('api/pen', { tk, pen: name });
-  return { tk, pen: String(set.pen) };
+  return { tk, pen: String(set.pen), phone };
 }

@@ -56,7 +56,7 @@ test.describe('preferences', () => {
     await expect(page.locator('#toast')).toHaveText('已换上「青瓷」');
     await expect(page.locator('#bg-opts .bg-opt.on')).toHaveText('青瓷');
     expect(await bg(page, '#app')).toBe('rgb(235, 240, 236)');
-    expect(await bg(page, '.me-fold')).toBe('rgb(251, 253, 251)');
+    expect(await bg(page, '.me-fold:has(#set-toggle)')).toBe('rgb(251, 253, 251)');
     expect(await bg(page, '#quote-card')).toBe('rgb(251, 253, 251)');
     expect(await page.evaluate(() => (window as unknown as { bars: string[] }).bars.at(-1))).toBe('#EBF0EC');
     expect(await cardPaper(page)).toBe('#EBF0EC');

@@ -40,6 +40,10 @@ test('after one visit the app starts, steps and shows its saying with no network
   const svc = await startService();
   try {
     const reader = await openApp(page, svc.url);
+    // The first visit moves the packs compressed.
+    const enc = (await page.evaluate(`performance.getEntriesByType('resource').filter((e) => /data-\\d+f?$/.test(e.name)).map((e) => e.contentEncoding)`)) as string[];
+    expect(enc.length).toBe(208);
+    expect(new Set(enc)).toEqual(new Set(['br']));
     await controlled(page);
     const cached = await precached(page);
     expect(cached.some((p) => /\/data\/[0-9a-f]{10}\/data-1$/.test(p))).toBe(true);
@@ -54,6 +58,12 @@ test('after one visit the app starts, steps and shows its saying with no network
     await expect(page.locator('#q-text')).not.toHaveText(first, { timeout: 3000 });
     await page.click('#btn-prev');
     await expect(page.locator('#q-text')).toHaveText(first, { timeout: 3000 });
+
+    // Search reads the catalogue on the phone: it answers with no network.
+    await page.locator('#tabbar .tab[data-page="cats"]').click();
+    await page.locator('#search-input').fill('明月');
+    await expect(page.locator('#overlay')).toHaveClass(/\bopen\b/);
+    await expect(page.locator('#ov-body .mq').first()).toContainText('明月');
     expect(await page.title()).not.toMatch(/^PGE-ERR/);
   } finally {
     await context.setOffline(false);

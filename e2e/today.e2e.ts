@@ -419,6 +419,35 @@ test.describe('colour schemes and text size', () => {
   });
 });
 
+/**
+ * What every look screenshot shows: the card inside the window's width, its text not clipped
+ * by its box, the author line under the text, and the step controls clear of the tab bar once
+ * the page is scrolled to its end (a long saying makes the page scroll).
+ */
+async function lookHolds(page: Page): Promise<void> {
+  const got = await page.evaluate(() => {
+    for (let el: Element | null = document.getElementById('btn-next'); el; el = el.parentElement) el.scrollTop = el.scrollHeight;
+    window.scrollTo(0, document.documentElement.scrollHeight);
+    const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+    const t = document.getElementById('q-text')!;
+    return {
+      vw: window.innerWidth,
+      card: box('quote-card'),
+      text: box('q-text'),
+      author: box('q-author'),
+      next: box('btn-next'),
+      bar: box('tabbar'),
+      clipped: t.scrollHeight > t.clientHeight + 1 || t.scrollWidth > t.clientWidth + 1,
+    };
+  });
+  expect(got.card.left).toBeGreaterThanOrEqual(0);
+  expect(got.card.right).toBeLessThanOrEqual(got.vw);
+  expect(got.clipped).toBe(false);
+  expect(got.text.height).toBeGreaterThan(0);
+  expect(got.author.top).toBeGreaterThanOrEqual(got.text.bottom - 1);
+  expect(got.next.bottom).toBeLessThanOrEqual(got.bar.top);
+}
+
 test.describe('today page look', () => {
   for (const scheme of ['暖沙', '青瓷']) {
     for (const [name, idx] of [['short-prose', 11], ['long-prose', 7], ['verse', 6], ['note', 9]] as const) {
@@ -430,6 +459,7 @@ test.describe('today page look', () => {
         await page.evaluate(() => document.fonts.ready);
         await page.waitForTimeout(300);
         await page.screenshot({ path: shot(`today-${name}-${scheme}`) });
+        await lookHolds(page);
       });
     }
   }
@@ -445,6 +475,7 @@ test.describe('today page look, other widths', () => {
       await page.evaluate(() => document.fonts.ready);
       await page.waitForTimeout(600);
       await page.screenshot({ path: shot(`today-${w}`) });
+      await lookHolds(page);
     });
   }
 
@@ -456,8 +487,14 @@ test.describe('today page look, other widths', () => {
     await page.locator('.au-item').first().click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('today-chain') });
+    await lookHolds(page);
+    await expect(card(page).pill).toBeVisible();
     await page.locator('#q-author').click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: shot('today-chain-menu') });
+    // The open menu lies wholly inside the window.
+    const menu = (await card(page).menu.boundingBox())!;
+    const vp = page.viewportSize()!;
+    expect([menu.x >= 0, menu.y >= 0, menu.x + menu.width <= vp.width, menu.y + menu.height <= vp.height]).toEqual([true, true, true, true]);
   });
 });

@@ -5,18 +5,19 @@ import { maskPhone } from './log.ts';
 import {
   PEN_RE,
   PHONE_RE,
-  RESERVED_PENS,
   codeHash,
   dayOf,
   newSmsCode,
   newToken,
   penNorm,
+  penRefusal,
   phoneHash,
   sameDigest,
   tokenHash,
 } from './rules.ts';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
+import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { lowerCounts } from './popularity.ts';
+import { lockComments, touchThreads } from './comments.ts';
 
 /** How long an SMS code stays valid, and how many wrong tries it survives. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -36,6 +37,8 @@ const ERR = {
   regIp: '注册尝试太频繁，请稍后再试',
   pen: '笔名需 2~12 位中文/字母/数字',
   penReserved: '这个笔名不能使用，请换一个',
+  penMarks: '笔名不能只有符号',
+  penDigits: '笔名不能含有手机号那样的长串数字',
   penTaken: '这个笔名已被使用，请换一个',
 } as const;
 
@@ -73,6 +76,8 @@ export function registerAccounts(ctx: RouteCtx): void {
         try {
           await deps.sms.send(phone, code);
         } catch (e) {
+          // Only sent messages count: the slot is given back, the unsent code is void.
+          await releaseSmsSlot(store, phoneHash(phone, settings.secret), codeHash(phone, code, settings.secret));
           req.log.warn({ phone: maskPhone(phone), reason: (e as Error).message }, 'sms not sent');
           return fail(reply, 502, ERR.smsFail);
         }
@@ -150,14 +155,19 @@ export function registerAccounts(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(20, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const pen = req.body.pen.trim();
       if (!PEN_RE.test(pen)) return fail(reply, 400, ERR.pen);
+      const why = penRefusal(pen);
+      if (why) return fail(reply, 400, why === 'marks' ? ERR.penMarks : why === 'digits' ? ERR.penDigits : ERR.penReserved);
       const norm = penNorm(pen);
-      if (RESERVED_PENS.some((r) => penNorm(r) === norm)) return fail(reply, 400, ERR.penReserved);
       try {
-        await store.db.updateTable('accounts').set({ pen, pen_norm: norm }).where('id', '=', acc.id).execute();
+        await store.db.transaction().execute(async (trx) => {
+          await trx.updateTable('accounts').set({ pen, pen_norm: norm }).where('id', '=', acc.id).execute();
+          // The threads this reader wrote in show the new name.
+          await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', acc.id));
+        });
       } catch (e) {
         if (isUniqueViolation(e)) return fail(reply, 409, ERR.penTaken);
         throw e;
@@ -172,9 +182,10 @@ export function registerAccounts(ctx: RouteCtx): void {
       schema: {
         querystring: { type: 'object', required: ['tk'], additionalProperties: false, properties: { tk: TK_SCHEMA } },
       },
+      preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.query.tk);
+      const acc = await ctx.accountFor(req, req.query.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       return { ok: true, pen: acc.pen ?? '' };
     },
@@ -189,7 +200,7 @@ export function registerAccounts(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(10, 60_000)],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       await deleteAccount(store, acc.id);
       req.log.info({ account: acc.id }, 'account deleted');
@@ -231,6 +242,20 @@ async function claimSmsSlot(
   return row && Number(row.last_sent_ms) > o.now - o.gapMs ? ERR.smsGap : ERR.smsDay;
 }
 
+/**
+ * Gives back the slot that claimSmsSlot took for a message that could not be sent: the day's
+ * count drops by one, the gap no longer runs and the code is void. Only while that code is
+ * still the phone's latest, so a newer claim beside it keeps its own.
+ */
+async function releaseSmsSlot(store: Store, ph: string, hash: string): Promise<void> {
+  await store.db
+    .updateTable('sms_codes')
+    .set({ day_count: sql<number>`case when day_count > 0 then day_count - 1 else 0 end`, last_sent_ms: 0, expires_ms: 0 })
+    .where('phone_hash', '=', ph)
+    .where('code_hash', '=', hash)
+    .execute();
+}
+
 /** Keeps only the newest tokens of an account. */
 async function trimTokens(store: Store, accountId: number): Promise<void> {
   const old = await store.db
@@ -253,13 +278,27 @@ async function trimTokens(store: Store, accountId: number): Promise<void> {
 export async function deleteAccount(store: Store, accountId: number): Promise<void> {
   await store.db.transaction().execute(async (trx) => {
     const favs = await trx.deleteFrom('favs').where('account_id', '=', accountId).returning('qkey').execute();
-    await lowerCounts(trx, favs.map((f) => f.qkey));
+    await lowerCounts(trx, favs.map((f) => f.qkey), store.backend);
     const own = trx.selectFrom('comments').select('id').where('account_id', '=', accountId);
     const ownTop = trx.selectFrom('comments').select('id').where('account_id', '=', accountId).where('parent', 'is', null);
+    // Replies under this account's comments cannot slip in while they are removed.
+    await lockComments(trx, store, ownTop);
+    // Every thread it wrote or liked in changes.
+    await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', accountId));
+    await touchThreads(
+      trx,
+      trx.selectFrom('comments').select('qkey').where('id', 'in', trx.selectFrom('likes').select('comment_id').where('account_id', '=', accountId)),
+    );
     const gone = trx
       .selectFrom('comments')
       .select('id')
       .where((eb) => eb.or([eb('id', 'in', own), eb('parent', 'in', ownTop)]));
+    // The like counts of other readers' comments lose this account's likes.
+    await trx
+      .updateTable('comments')
+      .set({ likes: sql<number>`case when likes > 0 then likes - 1 else 0 end` })
+      .where('id', 'in', trx.selectFrom('likes').select('comment_id').where('account_id', '=', accountId))
+      .execute();
     await trx
       .deleteFrom('likes')
       .where((eb) => eb.or([eb('account_id', '=', accountId), eb('comment_id', 'in', gone)]))

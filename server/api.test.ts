@@ -49,6 +49,9 @@ describe.each(BACKENDS)('API on %s', (backend) => {
     });
 
     it('spaces codes to one phone and caps them per day', async () => {
+      // Regression: run within 11 minutes of midnight UTC the steps crossed into a new quota day.
+      const DAY = 86_400_000;
+      s.advance(DAY - (s.now() % DAY) + 3_600_000);
       const p = phone();
       expect((await s.post('/api/sms/send', { phone: p })).body.ok).toBe(true);
       const again = await s.post('/api/sms/send', { phone: p });
@@ -114,6 +117,15 @@ describe.each(BACKENDS)('API on %s', (backend) => {
         ['<b>x</b>', '笔名需 2~12 位中文/字母/数字'],
         ['管理员', '这个笔名不能使用，请换一个'],
         ['Admin', '这个笔名不能使用，请换一个'],
+        // Regression: traditional forms, digits and case passed for the reserved names.
+        ['管理員', '这个笔名不能使用，请换一个'],
+        ['晴窗絮語', '这个笔名不能使用，请换一个'],
+        ['Admin1', '这个笔名不能使用，请换一个'],
+        ['r00t', '这个笔名不能使用，请换一个'],
+        ['系統_', '这个笔名不能使用，请换一个'],
+        ['13912345678', '笔名不能含有手机号那样的长串数字'],
+        ['__·', '笔名不能只有符号'],
+        ['李白2024', true],
         ['山·水_Pen9', true],
       ];
       for (const [pen, want] of cases) {
@@ -258,6 +270,9 @@ describe.each(BACKENDS)('API on %s', (backend) => {
         ['😀'.repeat(251), '评论最多 500 字'],
         ['x\u0000y', '内容含有无法保存的字符'],
         ['x\ud800y', '内容含有无法识别的字符'],
+        // Regression: zero-width and other invisible characters counted as a comment.
+        ['\u200b\u200c\u200d\u2060\ufeff', '先写点什么吧'],
+        ['\u3164\u0301 \u200e', '先写点什么吧'],
       ];
       for (const [text, want] of cases) {
         const r = await s.post('/api/cmt', { tk: a, qkey: k, text });
@@ -367,6 +382,12 @@ describe.each(BACKENDS)('API on %s', (backend) => {
         ['/api/cmt', 'tk=1&text=2', { 'content-type': 'application/x-www-form-urlencoded' }],
         ['/api/cmt', '{"a":1}', { 'content-type': 'text/html' }],
       ];
+      // Regression: invalid UTF-8 was stored as U+FFFD; such bodies are refused.
+      const badUtf8 = Buffer.concat([Buffer.from(`{"tk":"${tk}","qkey":"a|b","text":"`), Buffer.from([0xe4, 0xbd]), Buffer.from('"}')]);
+      for (const type of ['application/json', 'text/plain']) {
+        const r = await fetch(s.base + '/api/cmt', { method: 'POST', headers: { 'content-type': type }, body: badUtf8 });
+        expect([r.status, await r.json()]).toEqual([400, { ok: false, err: '内容含有无法识别的字符' }]);
+      }
       for (const [path, raw, headers] of raws) {
         const r = await s.raw(path, raw, headers);
         expect(r.body.ok, path + ' ' + raw.slice(0, 20)).toBe(false);
@@ -390,6 +411,11 @@ describe.each(BACKENDS)('API on %s', (backend) => {
         ['/api/cmt', { tk, qkey: 'a|b', text: 'x', parent: -1 }],
         ['/api/cmt', { tk, qkey: 'a|b', text: 'x', evil: "'; drop table comments; --" }],
         ['/api/cmt', { tk, qkey: 'k'.repeat(2001), text: 'x' }],
+        // Popularity keys have the saying key's form and length.
+        ['/api/fav', { key: 'no-bar', on: 1 }],
+        ['/api/fav', { key: 'a b|c', on: 1 }],
+        ['/api/fav', { key: '|c', on: 1 }],
+        ['/api/fav', { key: 'x'.repeat(2000) + '|a', on: 1 }],
         ['/api/cmt/del', { tk, id: '1 OR 1=1' }],
         ['/api/cmt/del', { tk, id: 1.5 }],
         ['/api/cmt/like', { tk, id: null }],

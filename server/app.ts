@@ -1,9 +1,8 @@
 // The service: one Fastify instance with the JSON API under /api and the built app at "/".
 import zlib from 'node:zlib';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './settings.ts';
 import { isForeignKeyViolation, type Store } from './db.ts';
 import { logRequest, redactUrl } from './log.ts';
@@ -17,6 +16,9 @@ export const BODY_LIMIT = 16 * 1024;
 /** Reader-facing texts for failures that happen before a route runs. */
 const ERR_TEXT = {
   badJson: '请求格式有误，请稍后重试',
+  badText: '内容含有无法识别的字符',
+  badUrl: '请求地址有误',
+  timeout: '请求超时，请稍后再试',
   tooLarge: '内容太长了，请删减后再试',
   badType: '请求格式有误（需要 JSON）',
   tooMany: '操作太频繁，请稍后再试',
@@ -50,10 +52,31 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     },
     logController: new QuietLog(),
     bodyLimit: BODY_LIMIT,
+    // Only the configured proxy hops or addresses are trusted for the client address.
     trustProxy: settings.trustProxy,
+    // Unfinished requests are not kept open: headers, the whole request and an idle
+    // keep-alive connection each have a time limit.
+    http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(5_000, settings.headersTimeoutMs) },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + settings.idleTimeoutMs,
+    // Every failure before a route runs still answers with the envelope.
+    frameworkErrors: (error, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ ok: false, err: error.code === 'FST_ERR_BAD_URL' ? ERR_TEXT.badUrl : ERR_TEXT.badJson });
+    },
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket) => {
+      if (err.code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, text] =
+        err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? ['408 Request Timeout', ERR_TEXT.timeout] : err.code === 'HPE_HEADER_OVERFLOW' ? ['431 Request Header Fields Too Large', ERR_TEXT.tooLarge] : ['400 Bad Request', ERR_TEXT.badJson];
+      const body = JSON.stringify({ ok: false, err: text });
+      if (socket.writable) socket.write(`HTTP/1.1 ${status}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`);
+      socket.destroy(err);
+    },
     // Wrong types and unknown fields are refused rather than coerced or silently dropped.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
+
+  app.server.maxConnections = settings.maxConnections;
 
   app.addHook('onResponse', (req, reply, done) => {
     if (req.url.startsWith('/api/')) {
@@ -62,23 +85,44 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     done();
   });
 
-  // API replies are live data: no cache may keep them.
+  // API replies are live data: no cache may keep them. A failure that a plugin answers in
+  // plain text (a preflight without its method) gets the envelope like every other reply.
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (req.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (!req.url.startsWith('/api/')) return done(null, payload);
+    if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    if (reply.statusCode >= 400 && !String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+      reply.type('application/json; charset=utf-8');
+      return done(null, JSON.stringify({ ok: false, err: ERR_TEXT.badJson }));
+    }
     done(null, payload);
   });
 
-  // Beacons and plain requests may label JSON as text; it is parsed the same way.
-  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+  // Bodies are read as bytes and must be valid UTF-8: a decoder that replaced bad bytes
+  // with U+FFFD would store a text other than the one sent. Beacons and plain requests may
+  // label JSON as text; it is parsed the same way.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: false });
+  const strictJson = (req: FastifyRequest, body: Buffer, done: (err: Error | null, body?: unknown) => void): void => {
+    let text: string;
     try {
-      done(null, JSON.parse(body as string));
+      text = utf8.decode(body);
     } catch {
+      const e = new Error(ERR_TEXT.badText) as FastifyError;
+      e.statusCode = 400;
+      e.code = 'QC_BAD_UTF8';
+      return done(e);
+    }
+    if (text.trim() === '') {
       const e = new Error(ERR_TEXT.badJson) as FastifyError;
       e.statusCode = 400;
-      e.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
-      done(e, undefined);
+      e.code = 'FST_ERR_CTP_EMPTY_JSON_BODY';
+      return done(e);
     }
-  });
+    parseJson(req, text, done);
+  };
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, strictJson);
+  app.addContentTypeParser('text/plain', { parseAs: 'buffer' }, strictJson);
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;
@@ -86,6 +130,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     if (error.validation) err = validationText(error);
     else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') err = ERR_TEXT.tooLarge;
     else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') err = ERR_TEXT.badType;
+    else if (error.code === 'QC_BAD_UTF8') err = ERR_TEXT.badText;
     else if (error.code?.startsWith('FST_ERR_CTP') || error instanceof SyntaxError) err = ERR_TEXT.badJson;
     else if (status === 429) err = error.message || ERR_TEXT.tooMany;
     else if (status < 500) err = ERR_TEXT.badJson;
@@ -120,14 +165,6 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: (_req, ctx) => {
-      const e = new Error(ERR_TEXT.tooMany) as FastifyError;
-      e.statusCode = ctx.statusCode || 429;
-      return e;
-    },
-  });
 
   await app.register(
     async (api) => {

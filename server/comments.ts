@@ -1,13 +1,16 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
-import { sql } from 'kysely';
-import { reusable, type Store } from './db.ts';
-import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, accountOf, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
-import { cutText, textFault } from './rules.ts';
+import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
+import type { FastifyRequest } from 'fastify';
+import { reusable, type DB, type Store } from './db.ts';
+import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
+import { cutText, hasVisible, textFault } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
 export const CMT_MAX = 500;
 /** Top-level comments returned per thread (the newest); `total` still counts all. */
 export const THREAD_CAP = 300;
+/** Replies one top-level comment takes. */
+export const REPLY_CAP = 200;
 
 const ERR = {
   empty: '先写点什么吧',
@@ -19,6 +22,7 @@ const ERR = {
   notMine: '只能删除自己的评论',
   selfLike: '不能给自己的评论点赞',
   tooMany: '评论太频繁了，请稍后再试',
+  replyFull: '这条评论的回复已满，换个话题再聊吧',
 } as const;
 
 /** One comment as the app reads it. */
@@ -35,53 +39,83 @@ export interface CmtItem {
   children?: CmtItem[];
 }
 
+// The thread as every reader sees it, in one pass: the like count is kept on the comment.
 const threadQuery = reusable(
-  (db, p: { qkey: string; me: number }) =>
+  (db, p: { qkey: string }) =>
     db
       .selectFrom('comments as c')
       .innerJoin('accounts as a', 'a.id', 'c.account_id')
-      .select((eb) => [
-        'c.id as id',
-        'c.parent as parent',
-        'c.reply_to as reply_to',
-        'c.text as text',
-        'c.created as created',
-        'c.account_id as account_id',
-        'a.pen as pen',
-        eb.selectFrom('likes as l').select(eb.fn.countAll().as('n')).whereRef('l.comment_id', '=', 'c.id').as('likes'),
-        eb
-          .selectFrom('likes as m')
-          .select(eb.fn.countAll().as('n'))
-          .whereRef('m.comment_id', '=', 'c.id')
-          .where('m.account_id', '=', p.me)
-          .as('liked'),
-      ])
+      .select(['c.id as id', 'c.parent as parent', 'c.reply_to as reply_to', 'c.text as text', 'c.created as created', 'c.account_id as account_id', 'c.likes as likes', 'a.pen as pen'])
       .where('c.qkey', '=', p.qkey)
       .orderBy('c.id', 'asc'),
+  ['qkey'],
+);
+
+// The thread's change number (as id -1), then the ids of the thread's comments the reader likes.
+const versionAndLikes = reusable(
+  (db, p: { qkey: string; me: number }) =>
+    db
+      .selectFrom('threads')
+      .select([sql<number>`-1`.as('id'), 'ver'])
+      .where('qkey', '=', p.qkey)
+      .unionAll(
+        db
+          .selectFrom('likes as l')
+          .innerJoin('comments as c', 'c.id', 'l.comment_id')
+          .select(['l.comment_id as id', sql<number>`0`.as('ver')])
+          .where('l.account_id', '=', p.me)
+          .where('c.qkey', '=', p.qkey),
+      ),
   ['qkey', 'me'],
 );
 
-/** The thread of `qkey` for account `me` (0 for none): newest top-level first, replies oldest first. */
-export async function thread(store: Store, qkey: string, me: number): Promise<{ total: number; data: CmtItem[] }> {
-  const rows = await threadQuery(store, { qkey, me });
-  const top: CmtItem[] = [];
-  const byId = new Map<number, CmtItem>();
-  const item = (r: (typeof rows)[number]): CmtItem => ({
+/** A comment as built once for every reader: without the reader's own marks. */
+interface BaseItem {
+  id: number;
+  pen: string;
+  time: number;
+  text: string;
+  likes: number;
+  account: number;
+  parent?: number;
+  replyTo?: string;
+  children?: BaseItem[];
+  /** The item's JSON up to its reader's marks, and after them (reply fields). */
+  head?: string;
+  tail?: string;
+}
+
+/** A built thread and the change number it was built at. */
+interface Built {
+  ver: number;
+  total: number;
+  top: BaseItem[];
+}
+
+/** Threads kept built per process (the most recently read). */
+const THREADS_KEPT = 2000;
+
+/** Builds the thread of `qkey` as every reader sees it: newest top-level first, replies oldest first. */
+async function buildThread(store: Store, qkey: string, ver: number): Promise<Built> {
+  const rows = await threadQuery(store, { qkey });
+  const top: BaseItem[] = [];
+  const byId = new Map<number, BaseItem>();
+  const item = (r: (typeof rows)[number]): BaseItem => ({
     id: Number(r.id),
     pen: r.pen ?? '',
     time: Number(r.created),
     text: r.text,
     likes: Number(r.likes ?? 0),
-    liked: Number(r.liked ?? 0) > 0,
-    mine: me > 0 && Number(r.account_id) === me,
+    account: Number(r.account_id),
   });
   for (const r of rows) {
-    if (r.parent === null) {
-      const it = { ...item(r), children: [] };
-      top.push(it);
-      byId.set(it.id, it);
-    }
+    if (r.parent !== null) continue;
+    const it = { ...item(r), children: [] };
+    top.push(it);
+    byId.set(it.id, it);
   }
+  // `total` counts what a reader can see: a reply whose comment is gone is not shown.
+  let total = top.length;
   for (const r of rows) {
     if (r.parent === null) continue;
     const host = byId.get(Number(r.parent));
@@ -90,9 +124,61 @@ export async function thread(store: Store, qkey: string, me: number): Promise<{ 
     it.parent = host.id;
     if (r.reply_to) it.replyTo = r.reply_to;
     host.children!.push(it);
+    total++;
   }
   top.reverse();
-  return { total: rows.length, data: top.slice(0, THREAD_CAP) };
+  const shown = top.slice(0, THREAD_CAP);
+  const prep = (b: BaseItem): void => {
+    b.head = JSON.stringify({ id: b.id, pen: b.pen, time: b.time, text: b.text, likes: b.likes }).slice(0, -1);
+    b.tail = (b.parent !== undefined ? `,"parent":${b.parent}` : '') + (b.replyTo ? `,"replyTo":${JSON.stringify(b.replyTo)}` : '');
+    b.children?.forEach(prep);
+  };
+  shown.forEach(prep);
+  return { ver, total, top: shown };
+}
+
+/** One comment for the reader `me` as JSON text: the built parts with the reader's marks set in. */
+function itemJson(b: BaseItem, me: number, liked: Set<number>): string {
+  const kids = b.children ? `,"children":[${b.children.map((c) => itemJson(c, me, liked)).join(',')}]` : '';
+  return `${b.head},"liked":${liked.has(b.id)},"mine":${me > 0 && b.account === me}${b.tail}${kids}}`;
+}
+
+/**
+ * The threads of one process: each read asks the database only for the thread's change
+ * number and the reader's likes in it; the thread itself is built again only when it changed.
+ */
+export function threadReader(store: Store): (qkey: string, me: number) => Promise<string> {
+  const kept = new Map<string, Built>();
+  return async (qkey, me) => {
+    const rows = await versionAndLikes(store, { qkey, me });
+    let ver = 0;
+    const liked = new Set<number>();
+    for (const r of rows) {
+      if (Number(r.id) === -1) ver = Number(r.ver);
+      else liked.add(Number(r.id));
+    }
+    let t = kept.get(qkey);
+    if (!t || t.ver !== ver) t = await buildThread(store, qkey, ver);
+    // Most recently read last; the oldest is dropped when the map is full.
+    kept.delete(qkey);
+    kept.set(qkey, t);
+    if (kept.size > THREADS_KEPT) kept.delete(kept.keys().next().value!);
+    return `{"ok":true,"total":${t.total},"data":[${t.top.map((b) => itemJson(b, me, liked)).join(',')}]}`;
+  };
+}
+
+/** Raises the change number of the threads `qkeys` (a list, or a query of keys) in a write's transaction. */
+export async function touchThreads(trx: Kysely<DB> | Transaction<DB>, qkeys: string[] | SelectQueryBuilder<DB, any, { qkey: string }>): Promise<void> {
+  if (Array.isArray(qkeys)) {
+    for (const qkey of qkeys)
+      await trx
+        .insertInto('threads')
+        .values({ qkey, ver: 1 })
+        .onConflict((oc) => oc.column('qkey').doUpdateSet({ ver: sql<number>`threads.ver + 1` }))
+        .execute();
+    return;
+  }
+  await trx.updateTable('threads').set({ ver: sql<number>`ver + 1` }).where('qkey', 'in', qkeys).execute();
 }
 
 /** Body of the actions on one comment: the token and the comment's id. */
@@ -111,6 +197,7 @@ function idOf(v: number | string): number {
 export function registerComments(ctx: RouteCtx): void {
   const { api, deps } = ctx;
   const { store } = deps;
+  const readThread = threadReader(store);
 
   api.get<{ Querystring: { qkey: string; tk?: string } }>(
     '/cmt',
@@ -129,10 +216,9 @@ export function registerComments(ctx: RouteCtx): void {
       const bad = textFault(qkey);
       if (bad) return fail(reply, 400, bad);
       // Reading needs no account: an unknown token reads as a guest.
-      const acc = req.query.tk ? await accountOf(store, req.query.tk) : null;
-      const t = await thread(store, qkey, acc?.id ?? 0);
-      reply.header('cache-control', 'no-store');
-      return { ok: true, total: t.total, data: t.data };
+      const acc = req.query.tk ? await ctx.accountFor(req, req.query.tk) : null;
+      const json = await readThread(qkey, acc?.id ?? 0);
+      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
     },
   );
 
@@ -157,44 +243,53 @@ export function registerComments(ctx: RouteCtx): void {
     },
     async (req, reply) => {
       const b = req.body;
-      const acc = await accountOf(store, b.tk);
+      const acc = await ctx.accountFor(req, b.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const text = b.text.trim();
-      if (!text) return fail(reply, 400, ERR.empty);
+      if (!hasVisible(text)) return fail(reply, 400, ERR.empty);
       if (text.length > CMT_MAX) return fail(reply, 400, ERR.long);
       const bad = textFault(text) || textFault(b.qkey) || textFault(b.replyTo ?? '');
       if (bad) return fail(reply, 400, bad);
       if (!acc.pen) return fail(reply, 400, ERR.noPen);
       if (b.parent === undefined && b.replyTo !== undefined) return fail(reply, 400, ERR.noParent);
-      let parent: number | null = null;
-      let replyTo: string | null = null;
-      if (b.parent !== undefined) {
-        const host = await store.db
-          .selectFrom('comments as c')
-          .innerJoin('accounts as a', 'a.id', 'c.account_id')
-          .select(['c.id as id', 'c.qkey as qkey', 'c.parent as parent', 'a.pen as pen'])
-          .where('c.id', '=', idOf(b.parent))
-          .executeTakeFirst();
-        if (!host || host.parent !== null || host.qkey !== b.qkey) return fail(reply, 400, ERR.parent);
-        parent = Number(host.id);
-        // The answered name must be someone in this conversation; otherwise a reply could
-        // show any text as "回复 …：". Unknown names fall back to the top-level writer.
-        const asked = cutText((b.replyTo ?? '').trim(), 64);
-        const pens = await store.db
-          .selectFrom('comments as c')
-          .innerJoin('accounts as a', 'a.id', 'c.account_id')
-          .select('a.pen as pen')
-          .where('c.parent', '=', parent)
-          .execute();
-        const known = new Set([host.pen ?? '', ...pens.map((p) => p.pen ?? '')]);
-        replyTo = asked && known.has(asked) ? asked : host.pen ?? '';
-      }
-      const row = await store.db
-        .insertInto('comments')
-        .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created: unixNow(deps) })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return { ok: true, id: Number(row.id) };
+      const created = unixNow(deps);
+      // The reply and its comment's removal cannot interleave: the comment's row is locked
+      // here and by the removal, so a reply is stored under a live comment or refused.
+      const out = await store.db.transaction().execute(async (trx): Promise<{ err: string } | { id: number }> => {
+        let parent: number | null = null;
+        let replyTo: string | null = null;
+        if (b.parent !== undefined) {
+          const find = trx
+            .selectFrom('comments as c')
+            .select(['c.id as id', 'c.qkey as qkey', 'c.parent as parent', 'c.account_id as account_id'])
+            .where('c.id', '=', idOf(b.parent));
+          const host = await (store.backend === 'pg' ? find.forUpdate() : find).executeTakeFirst();
+          if (!host || host.parent !== null || host.qkey !== b.qkey) return { err: ERR.parent };
+          parent = Number(host.id);
+          // The answered name must be someone in this conversation; otherwise a reply could
+          // show any text as "回复 …：". Unknown names fall back to the top-level writer.
+          const pens = await trx
+            .selectFrom('comments as c')
+            .innerJoin('accounts as a', 'a.id', 'c.account_id')
+            .select(['a.pen as pen', 'c.parent as parent'])
+            .where((eb) => eb.or([eb('c.parent', '=', parent), eb('c.id', '=', parent)]))
+            .execute();
+          if (pens.length - 1 >= REPLY_CAP) return { err: ERR.replyFull };
+          const hostPen = pens.find((p) => p.parent === null)?.pen ?? '';
+          const asked = cutText((b.replyTo ?? '').trim(), 64);
+          const known = new Set(pens.map((p) => p.pen ?? ''));
+          replyTo = asked && known.has(asked) ? asked : hostPen;
+        }
+        const row = await trx
+          .insertInto('comments')
+          .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await touchThreads(trx, [b.qkey]);
+        return { id: Number(row.id) };
+      });
+      if ('err' in out) return fail(reply, 400, out.err);
+      return { ok: true, id: out.id };
     },
   );
 
@@ -205,11 +300,13 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(30, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { id } = t;
       if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
       await store.db.transaction().execute(async (trx) => {
+        await lockComments(trx, store, [id]);
+        await touchThreads(trx, [t.qkey]);
         const ids = trx.selectFrom('comments').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent', '=', id)]));
         await trx.deleteFrom('likes').where('comment_id', 'in', ids).execute();
         await trx.deleteFrom('comments').where('parent', '=', id).execute();
@@ -226,7 +323,7 @@ export function registerComments(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(60, 60_000)],
     },
     async (req, reply) => {
-      const t = await actionTarget(store, req.body);
+      const t = await actionTarget(ctx, req, req.body);
       if ('err' in t) return fail(reply, t.status, t.err);
       const { acc, id } = t;
       if (t.owner === acc.id) return fail(reply, 403, ERR.selfLike);
@@ -237,24 +334,43 @@ export function registerComments(ctx: RouteCtx): void {
           .onConflict((oc) => oc.columns(['comment_id', 'account_id']).doNothing())
           .executeTakeFirst();
         const liked = Number(ins.numInsertedOrUpdatedRows ?? 0) > 0;
-        if (!liked) await trx.deleteFrom('likes').where('comment_id', '=', id).where('account_id', '=', acc.id).execute();
-        const n = await trx.selectFrom('likes').select(sql<number>`count(*)`.as('n')).where('comment_id', '=', id).executeTakeFirst();
-        return { liked, likes: Number(n?.n ?? 0) };
+        const unliked = !liked && Number((await trx.deleteFrom('likes').where('comment_id', '=', id).where('account_id', '=', acc.id).executeTakeFirst()).numDeletedRows) > 0;
+        const step = liked ? 1 : unliked ? -1 : 0;
+        const n = await trx
+          .updateTable('comments')
+          .set({ likes: sql<number>`case when likes + ${step} > 0 then likes + ${step} else 0 end` })
+          .where('id', '=', id)
+          .returning('likes')
+          .executeTakeFirst();
+        if (step !== 0) await touchThreads(trx, [t.qkey]);
+        return { liked, likes: Number(n?.likes ?? 0) };
       });
       return { ok: true, ...out };
     },
   );
 }
 
+/**
+ * Locks the rows of the given comments until the transaction ends (PostgreSQL; SQLite runs
+ * one writing transaction at a time), so a reply cannot be stored under a comment that a
+ * parallel request is removing.
+ */
+export async function lockComments(trx: Transaction<DB>, store: Store, ids: SelectQueryBuilder<DB, 'comments', { id: number }> | number[]): Promise<void> {
+  if (store.backend !== 'pg') return;
+  await trx.selectFrom('comments').select('id').where('id', 'in', ids).orderBy('id').forUpdate().execute();
+}
+
 /** The signed-in account and the comment an action on one comment is about, or the failure to send. */
 async function actionTarget(
-  store: Store,
+  ctx: RouteCtx,
+  req: FastifyRequest,
   body: { tk: string; id: number | string },
-): Promise<{ acc: Account; id: number; owner: number } | { status: number; err: string }> {
-  const acc = await accountOf(store, body.tk);
+): Promise<{ acc: Account; id: number; owner: number; qkey: string } | { status: number; err: string }> {
+  const { store } = ctx.deps;
+  const acc = await ctx.accountFor(req, body.tk);
   if (!acc) return { status: 401, err: NEED_REG };
   const id = idOf(body.id);
-  const c = await store.db.selectFrom('comments').select(['account_id']).where('id', '=', id).executeTakeFirst();
+  const c = await store.db.selectFrom('comments').select(['account_id', 'qkey']).where('id', '=', id).executeTakeFirst();
   if (!c) return { status: 404, err: ERR.gone };
-  return { acc, id, owner: Number(c.account_id) };
+  return { acc, id, owner: Number(c.account_id), qkey: c.qkey };
 }

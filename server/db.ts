@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { CompiledQuery, Kysely, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, sql, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { MIGRATIONS } from './migrations.ts';
 
 export interface AccountRow {
@@ -35,6 +35,18 @@ export interface FavRow {
 }
 export interface HotRow {
   qkey: string;
+  /** The count shown: favourites of accounts plus anonymous ones. */
+  n: number;
+  /** The anonymous part of `n`, the only part an anonymous removal may lower. */
+  anon: Generated<number>;
+  /** Change number of the row's last change (rising over the table). */
+  seq: Generated<number>;
+}
+export interface HitRow {
+  /** Limit name and who it counts (an address or a token hash). */
+  k: string;
+  /** End of the current window, in ms. */
+  reset_ms: number;
   n: number;
 }
 export interface CommentRow {
@@ -45,6 +57,14 @@ export interface CommentRow {
   reply_to: string | null;
   text: string;
   created: number;
+  /** Likes of the comment, kept with every like and unlike. */
+  likes: Generated<number>;
+}
+export interface ThreadRow {
+  /** A comment thread's key. */
+  qkey: string;
+  /** Raised by every write that changes what the thread shows. */
+  ver: number;
 }
 export interface LikeRow {
   comment_id: number;
@@ -76,6 +96,8 @@ export interface DB {
   likes: LikeRow;
   feedback: FeedbackRow;
   events: EventRow;
+  hits: HitRow;
+  threads: ThreadRow;
 }
 
 export type Backend = 'sqlite' | 'pg';
@@ -123,6 +145,7 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
   for (let attempt = 1; ; attempt++) {
     try {
       await migrate(store);
+      await checkWritable(store);
       return store;
     } catch (e) {
       // Two processes starting at once on one SQLite file: the one that loses the write lock
@@ -134,6 +157,31 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
       await db.destroy();
       throw e;
     }
+  }
+}
+
+const ROLLBACK = new Error('rollback');
+
+/**
+ * Throws when the database takes no writes (a read-only file, folder or mount; a read-only
+ * PostgreSQL server or session), so that the service refuses to start instead of failing at
+ * the first write.
+ */
+export async function checkWritable(store: Store): Promise<void> {
+  if (store.backend === 'pg') {
+    const r = await sql<{ transaction_read_only: string }>`show transaction_read_only`.execute(store.db);
+    if (r.rows[0]?.transaction_read_only === 'on') throw new Error('the database is read-only');
+    return;
+  }
+  try {
+    // A write statement that changes no row still needs a writable file; rolled back.
+    await store.db.transaction().execute(async (trx) => {
+      await sql`delete from hits where 1 = 0`.execute(trx);
+      throw ROLLBACK;
+    });
+  } catch (e) {
+    if (e === ROLLBACK) return;
+    throw new Error(`the database file takes no writes (${(e as { code?: string }).code ?? (e as Error).message})`);
   }
 }
 

@@ -3,8 +3,28 @@
 /** Query and body fields whose values are secret or personal. */
 const SECRET_FIELDS = ['tk', 'token', 'code', 'phone'];
 
-/** `url` with the values of secret query fields replaced by "***". */
+/** A run of 32 or more hex digits: the form of a token, wherever and however it is sent. */
+const HEX_RUN = /[0-9a-f]{32,}/gi;
+
+/**
+ * `url` with the values of secret query fields replaced by "***", and every run of 32 or
+ * more hex digits too, anywhere (path, odd field names, a bare value), in the address as
+ * sent or as percent-decoded.
+ */
 export function redactUrl(url: string): string {
+  let plain = url;
+  try {
+    plain = decodeURIComponent(url);
+  } catch {
+    /* not decodable as a whole: the raw address is checked */
+  }
+  // A token written with percent escapes shows only once decoded: log the decoded form then.
+  const base = plain !== url && plain.replace(HEX_RUN, '') !== plain && url.replace(HEX_RUN, '') === url ? encodeURI(plain) : url;
+  return redactFields(base.replace(HEX_RUN, '***'));
+}
+
+/** `url` with the values of secret query fields replaced by "***". */
+function redactFields(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const parts = url.slice(q + 1).split('&').map((p) => {
@@ -16,7 +36,7 @@ export function redactUrl(url: string): string {
     } catch {
       /* keep the raw name */
     }
-    return SECRET_FIELDS.includes(plain) && eq >= 0 ? `${name}=***` : p;
+    return SECRET_FIELDS.includes(plain.toLowerCase().replace(/\[\]$/, '')) && eq >= 0 ? `${name}=***` : p;
   });
   return url.slice(0, q + 1) + parts.join('&');
 }

@@ -1,6 +1,6 @@
 // Schema migrations, in order. Each is written once for both backends; only the column
 // type of generated ids differs (SQLite's rowid alias against PostgreSQL's bigserial).
-import type { CreateTableBuilder, Kysely, Migration } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
 import type { Backend } from './db.ts';
 
 /** The migrations by name; names sort in the order they run. */
@@ -80,6 +80,38 @@ export function MIGRATIONS(backend: Backend): Record<string, Migration> {
           .addColumn('created', 'bigint', (c) => c.notNull())
           .execute();
         await db.schema.createIndex('events_account').on('events').column('account_id').execute();
+      },
+    },
+    // Counts kept with the rows they count, so the read paths need no counting: likes per
+    // comment, the anonymous part of each popularity count, a change number per popularity
+    // row; and the per-address and per-token request limits, shared by every process.
+    '002_counts_and_limits': {
+      async up(db: Kysely<any>): Promise<void> {
+        await db.schema.alterTable('comments').addColumn('likes', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+        await sql`update comments set likes = (select count(*) from likes where likes.comment_id = comments.id)`.execute(db);
+        await db.schema.alterTable('hot').addColumn('anon', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.alterTable('hot').addColumn('seq', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+        await db.schema.createIndex('hot_seq').on('hot').column('seq').execute();
+        if (pg) await sql`create sequence hot_seq_gen`.execute(db);
+        await db.schema
+          .createTable('hits')
+          .addColumn('k', 'text', (c) => c.primaryKey())
+          .addColumn('reset_ms', 'bigint', (c) => c.notNull())
+          .addColumn('n', 'integer', (c) => c.notNull())
+          .execute();
+        await db.schema.createIndex('hits_reset').on('hits').column('reset_ms').execute();
+      },
+    },
+    // A change number per comment thread, raised by every write that changes what the
+    // thread shows, so that a built thread is reused until it changes.
+    '003_thread_versions': {
+      async up(db: Kysely<any>): Promise<void> {
+        await db.schema
+          .createTable('threads')
+          .addColumn('qkey', 'text', (c) => c.primaryKey())
+          .addColumn('ver', 'bigint', (c) => c.notNull())
+          .execute();
+        await sql`insert into threads (qkey, ver) select distinct qkey, 1 from comments`.execute(db);
       },
     },
   };

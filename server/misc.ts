@@ -1,6 +1,6 @@
 // Feedback, usage events and the advert configuration.
 import { readFile, stat } from 'node:fs/promises';
-import { NEED_REG, TK_SCHEMA, accountOf, fail, unixNow, type RouteCtx } from './route-kit.ts';
+import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { cutText, textFault } from './rules.ts';
 
 /** Feedback length bounds after trimming, in UTF-16 units. */
@@ -61,7 +61,7 @@ export function registerMisc(ctx: RouteCtx): void {
       preHandler: [ctx.tokenLimit(10, 60 * 60_000, '反馈提交太频繁，请稍后再试')],
     },
     async (req, reply) => {
-      const acc = await accountOf(store, req.body.tk);
+      const acc = await ctx.accountFor(req, req.body.tk);
       if (!acc) return fail(reply, 401, NEED_REG);
       const text = req.body.text.trim();
       if (text.length < FB_MIN) return fail(reply, 400, `再多写几个字吧（至少 ${FB_MIN} 字）`);
@@ -95,7 +95,7 @@ export function registerMisc(ctx: RouteCtx): void {
     },
     async (req) => {
       // Events are kept for any sender; a known token ties them to its account.
-      const acc = req.body.tk ? await accountOf(store, req.body.tk) : null;
+      const acc = req.body.tk ? await ctx.accountFor(req, req.body.tk) : null;
       const created = unixNow(deps);
       await store.db
         .insertInto('events')

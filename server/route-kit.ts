@@ -1,6 +1,6 @@
 // What every route group shares: the context it is registered with, the account lookup,
 // the failure reply and the common schema pieces. Route modules import this, never routes.ts.
-import type { FastifyInstance, FastifyReply, preHandlerHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Settings } from './settings.ts';
 import { reusable, type Store } from './db.ts';
 import type { SmsSender } from './sms.ts';
@@ -18,10 +18,16 @@ export interface RouteCtx {
   api: FastifyInstance;
   settings: Settings;
   deps: ApiDeps;
-  /** Per-IP limit: at most `max` requests per `windowMs` for this route. */
-  ipLimit(max: number, windowMs: number, err?: string): preHandlerHookHandler;
-  /** Per-token limit (per IP without a token) on a write route. */
-  tokenLimit(max: number, windowMs: number, err?: string): preHandlerHookHandler;
+  /** Per-address limit: at most `max` requests per `windowMs` for this route, shared by all processes. */
+  ipLimit(max: number, windowMs: number, err?: string): preHandlerAsyncHookHandler;
+  /** Per-token limit (per address without a token) on a route. */
+  tokenLimit(max: number, windowMs: number, err?: string): preHandlerAsyncHookHandler;
+  /**
+   * The account of token `tk` for this request, or null for "", a malformed or an unknown
+   * token. Unknown tokens count against the client address; once it has tried too many,
+   * this throws a 429 failure instead of looking up.
+   */
+  accountFor(req: FastifyRequest, tk: unknown): Promise<Account | null>;
 }
 
 /** The account a request acts for. */

@@ -11,6 +11,35 @@ export const PEN_RE = /^[\u4e00-\u9fa5A-Za-z0-9_\u00b7]{2,12}$/;
 /** Names no reader may take: they would pass for the service speaking. */
 export const RESERVED_PENS = ['晴窗絮语', '那个不知名的朋友', '管理员', '官方', '客服', '系统', 'admin', 'administrator', 'system', 'root'];
 
+/** Traditional and variant forms of the characters in the reserved names, to their simplified form. */
+const RESERVED_VARIANTS: Record<string, string> = { 語: '语', 員: '员', 個: '个', 統: '统', 係: '系', 繫: '系', 窓: '窗', 窻: '窗', 牕: '窗', 應: '应' };
+
+/** Digits written in place of the letters they look like. */
+const LOOKALIKE_DIGITS: Record<string, string> = { '0': 'o', '1': 'i', '3': 'e', '4': 'a', '5': 's', '7': 't' };
+
+/**
+ * The forms a pen name is compared in against the reserved names: compatibility forms and
+ * case folded, traditional and variant characters simplified, marks dropped, and then digits
+ * either dropped or read as the letters they imitate ("Admin1", "adm1n", "管理員" all match).
+ */
+export function reservedForms(pen: string): string[] {
+  const base = [...pen.normalize('NFKC').toLowerCase()].map((c) => RESERVED_VARIANTS[c] ?? c).join('').replace(/[_\u00b7]/g, '');
+  return [base, base.replace(/\d/g, ''), base.replace(/\d/g, (d) => LOOKALIKE_DIGITS[d] ?? '')];
+}
+
+const RESERVED_SET = new Set(RESERVED_PENS.map((r) => reservedForms(r)[0]));
+
+/**
+ * Why a pen name that follows PEN_RE still cannot be taken, or "" when it can: it imitates a
+ * reserved name, it is made of marks only, or it holds a run of 7 or more digits (a phone
+ * number, or enough of one to pass for it).
+ */
+export function penRefusal(pen: string): '' | 'reserved' | 'marks' | 'digits' {
+  if (/^[_\u00b7]+$/.test(pen)) return 'marks';
+  if (/\d{7,}/.test(pen)) return 'digits';
+  return reservedForms(pen).some((f) => RESERVED_SET.has(f)) ? 'reserved' : '';
+}
+
 /** Pen-name uniqueness ignores letter case. */
 export function penNorm(pen: string): string {
   return pen.toLowerCase();
@@ -62,6 +91,27 @@ export function textFault(t: string): string {
   if (t.includes('\u0000')) return '内容含有无法保存的字符';
   if (!(t as string & { isWellFormed(): boolean }).isWellFormed()) return '内容含有无法识别的字符';
   return '';
+}
+
+/** Longest saying key taken, in UTF-16 units (the catalogue's longest is under 100). */
+export const SAYING_KEY_MAX = 400;
+
+// White space that a saying key never holds (the app removes it when it makes the key).
+const KEY_WS = /[\t\n\v\f\r \u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+
+/** True when `k` has the form of a saying key: text, "|", author, both non-empty, no white space. */
+export function isSayingKey(k: string): boolean {
+  const bar = k.lastIndexOf('|');
+  return k.length <= SAYING_KEY_MAX && bar > 0 && bar < k.length - 1 && !KEY_WS.test(k);
+}
+
+/** Characters that show nothing on their own: white space, format characters (zero-width
+ * spaces and joiners, direction marks), combining marks and the blank fillers. */
+const INVISIBLE = /[\s\p{Cf}\p{M}\u115f\u1160\u3164\uffa0\u2800]/gu;
+
+/** True when `t` has at least one character that shows. */
+export function hasVisible(t: string): boolean {
+  return t.replace(INVISIBLE, '') !== '';
 }
 
 /** `t` cut to at most `n` UTF-16 units, never splitting a surrogate pair, with NULs and lone surrogates removed. */

@@ -1,6 +1,7 @@
 // The service as a process: restart after a hard kill, clean stop, port clash, logs that
 // keep secrets out, the static app with its cache headers, and the rate limits.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotliCompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -71,6 +72,33 @@ describe.each(BACKENDS)('two service processes on one %s database', (backend) =>
       await Promise.all([a.exited, b.exited]);
     }
   });
+
+  it('show a thread changed through one process at once through the other', async () => {
+    const [a, b] = await Promise.all([spawnService({ ...db.env, PORT: String(await freePort()) }), spawnService({ ...db.env, PORT: String(await freePort()) })]);
+    const [w, r] = await Promise.all([signUp(a, '13300009001', '写者'), signUp(a, '13300009002', '读者')]);
+    const k = '两地|评论';
+    const seen = async () => (await b.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=${r}`)).body;
+    expect((await seen()).total).toBe(0);
+    const id = (await a.post('/api/cmt', { tk: w, qkey: k, text: '一句' })).body.id;
+    expect((await seen()).data).toMatchObject([{ id, pen: '写者', likes: 0, liked: false }]);
+    await a.post('/api/cmt/like', { tk: r, id: String(id) });
+    expect((await seen()).data).toMatchObject([{ likes: 1, liked: true }]);
+    await a.post('/api/pen', { tk: w, pen: '改名' });
+    expect((await seen()).data).toMatchObject([{ pen: '改名' }]);
+    await a.post('/api/cmt/del', { tk: w, id });
+    expect(await seen()).toEqual({ ok: true, total: 0, data: [] });
+  });
+
+  // Regression: each process kept its own counts, so N processes allowed N times the limit.
+  it('share one per-address limit', async () => {
+    const own = await freshDb(backend);
+    onTestFinished(() => own.drop());
+    const env = { ...own.env, QC_RATE_SCALE: '1' };
+    const [a, b] = await Promise.all([spawnService({ ...env, PORT: String(await freePort()) }), spawnService({ ...env, PORT: String(await freePort()) })]);
+    const oks = [];
+    for (let i = 0; i < 16; i++) oks.push((await (i % 2 ? a : b).post('/api/sms/send', { phone: '1350000' + String(2000 + i) })).body.ok);
+    expect(oks.filter(Boolean)).toHaveLength(10);
+  });
 });
 
 describe('service process', () => {
@@ -104,12 +132,14 @@ describe('service process', () => {
       await svc.get('/api/me?tk=' + tk);
       await svc.get(`/api/cmt?qkey=a%7Cb&tk=${tk}`);
       await svc.get(`/api/conf?tk=${tk}`);
+      // Tokens under odd names, bare or in the path are kept out too.
+      for (const path of [`/api/me?TK=${tk}`, `/api/me?tk[]=${tk}`, `/api/me?${tk}`, `/api/${tk}`, `/api/cmt/${tk.toUpperCase()}`]) await svc.get(path);
       await svc.post('/api/reg', { phone, code: '111111' });
       await svc.raw('/api/pen', `{"tk":"${tk}","pen":`);
       await new Promise((r) => setTimeout(r, 200));
       const out = svc.output();
       expect(out).toContain('tk=***');
-      for (const secret of [tk, code, phone]) expect(out).not.toContain(secret);
+      for (const secret of [tk, tk.toUpperCase(), code, phone]) expect(out).not.toContain(secret);
     } finally {
       svc.proc.kill('SIGTERM');
       await svc.exited;
@@ -127,6 +157,15 @@ describe('static app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>晴窗絮语</title>');
     writeFileSync(join(dir, 'assets', 'index-Ab12Cd34.js'), 'console.log(1)');
     writeFileSync(join(dir, 'data', 'data-1'), 'pack');
+    // A build's content under its version folder, with the precompressed copy the build writes.
+    mkdirSync(join(dir, 'data', '0123456789'));
+    mkdirSync(join(dir, 'fonts'));
+    const pack = 'QCPAK2 '.repeat(400);
+    writeFileSync(join(dir, 'data', '0123456789', 'data-2'), pack);
+    writeFileSync(join(dir, 'data', '0123456789', 'data-2.br'), brotliCompressSync(pack));
+    writeFileSync(join(dir, 'fonts', 'body-400-0.0123456789.woff2'), 'wOF2');
+    writeFileSync(join(dir, 'fonts', 'body.css'), '@font-face{}');
+    writeFileSync(join(dir, 'sw.js'), 'self.x=1');
     db = await freshDb('sqlite');
   });
   afterAll(async () => {
@@ -142,6 +181,10 @@ describe('static app', () => {
         ['/index.html', /no-cache/, '晴窗絮语'],
         ['/assets/index-Ab12Cd34.js', /immutable/, 'console.log'],
         ['/data/data-1', /max-age=3600/, 'pack'],
+        ['/data/0123456789/data-2', /immutable/, 'QCPAK2'],
+        ['/fonts/body-400-0.0123456789.woff2', /immutable/, 'wOF2'],
+        ['/fonts/body.css', /no-cache/, '@font-face'],
+        ['/sw.js', /no-cache/, 'self.x'],
         ['/download.html', /no-cache/, '下载'],
       ];
       for (const [path, cache, text] of cases) {
@@ -150,6 +193,11 @@ describe('static app', () => {
         expect(r.headers.get('cache-control'), path).toMatch(cache);
         expect(await r.text()).toContain(text);
       }
+      // A browser that takes Brotli gets the build's precompressed copy, cached like the file.
+      const br = await fetch(s.base + '/data/0123456789/data-2', { headers: { 'accept-encoding': 'br' } });
+      expect(br.headers.get('content-encoding')).toBe('br');
+      expect(br.headers.get('cache-control')).toMatch(/immutable/);
+      expect(await br.text()).toBe('QCPAK2 '.repeat(400));
       const missing = await fetch(s.base + '/nope.js');
       expect(missing.status).toBe(404);
       const escape = await fetch(s.base + '/..%2f..%2fetc%2fpasswd');

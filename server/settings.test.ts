@@ -11,8 +11,17 @@ describe('loadSettings', () => {
 
   it('falls back to defaults for unusable values', () => {
     const s = loadSettings({ PORT: 'x', QC_SMS_TEST_CODE: '12a456', QC_RATE_SCALE: '-3', HOST: '' });
-    expect([s.port, s.smsTestCode, s.host]).toEqual([8080, '246810', '0.0.0.0']);
+    expect([s.port, s.smsTestCode, s.host]).toEqual([8080, '246810', '127.0.0.1']);
     expect(s.rateScale).toBe(100);
     expect(loadSettings({ PORT: '0', QC_SMS_TEST_CODE: '135790' })).toMatchObject({ port: 0, smsTestCode: '135790' });
+  });
+
+  it.each([
+    [undefined, false],
+    ['0', false],
+    ['1', ['loopback']],
+    ['10.0.0.1, 10.1.0.0/16', ['10.0.0.1', '10.1.0.0/16']],
+  ])('reads QC_TRUST_PROXY %s as %j', (v, want) => {
+    expect(loadSettings({ QC_TRUST_PROXY: v }).trustProxy).toEqual(want);
   });
 });

@@ -10,9 +10,9 @@ export interface SmsSender {
 }
 
 /** The sender for these settings: the test sender, or the gateway sender in live mode. */
-export function makeSmsSender(settings: Settings, env: NodeJS.ProcessEnv = process.env): SmsSender {
+export function makeSmsSender(settings: Settings): SmsSender {
   if (settings.smsTest) return { test: true, send: async () => {} };
-  const gateway = env.QC_SMS_GATEWAY ?? '';
+  const gateway = settings.smsGateway;
   return {
     test: false,
     async send(phone, code) {

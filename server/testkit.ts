@@ -7,10 +7,12 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
 import { loadSettings } from './settings.ts';
 import { openStore, type Backend, type Store } from './db.ts';
 import { buildApp } from './app.ts';
 import { freePort } from '../tools/free-port.ts';
+import { serviceEnv } from '../e2e/service.ts';
 
 export { freePort };
 
@@ -134,12 +136,27 @@ export interface Child extends Client {
   exited: Promise<number | null>;
 }
 
-/** Starts the service as a child process and waits for its listening line (or its exit). */
+/**
+ * Starts the service as a child process and waits for its listening line (or its exit). The
+ * process is killed when the test that started it ends, whatever its outcome, and at the
+ * latest when the test process exits.
+ */
 export async function spawnService(env: Record<string, string>): Promise<Child> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, HOST: '127.0.0.1', QC_LOG: 'info', ...env },
+    // Nothing of the shell's own settings (a QC_SMS_TEST_CODE or DATABASE_URL set there must
+    // not change what a test sees): only what node needs and the given settings.
+    env: serviceEnv({ HOST: '127.0.0.1', QC_LOG: 'info', QC_DIST: join(tmpdir(), 'qc-no-dist'), ...env }),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const stop = (): void => {
+    if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
+  };
+  process.once('exit', stop);
+  try {
+    onTestFinished(stop);
+  } catch {
+    /* started outside a test: the exit hook stops it */
+  }
   let out = '';
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
   const port = await new Promise<number>((resolve, reject) => {

@@ -10,7 +10,6 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
-import { readSoc } from './net/soc';
 import { installFaultReporter, startTracking, track } from './net/track';
 import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
@@ -22,17 +21,21 @@ import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
 import { registerOffline, takeOverWaiting } from './shell/offline';
-import { wireResize } from './shell/resize';
+import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { wireMe } from './shell/me';
 import { wireContact } from './shell/contact';
 import { applyStoredBg } from './shell/colors';
 import { applyStoredFs } from './shell/textsize';
-import { bindTodaySwipe, currentQuote, initToday, wireToday } from './recommend/today';
+import { bindTodaySwipe, currentQuote, initToday, todayHooks, wireToday } from './recommend/today';
+import { startAccount, wireAccount } from './net/account';
+import { cmtReaderDrawn, cmtResized, cmtTodayDrawn, wireCmtflow } from './net/cmtflow';
+import { wireRegDialog, wireSplashForm } from './net/regform';
 import { renderAuthors, wireAuthors } from './browse/authors';
 import { renderCats, wireCats } from './browse/cats';
 import { wireList } from './browse/list';
-import { wireReader } from './browse/reader';
+import { readerCur, readerHooks, wireReader } from './browse/reader';
+import { wireSearch } from './browse/search';
 import { runSplash, startAdRequest } from './shell/splash';
 import { wireCard } from './card/share';
 
@@ -81,12 +84,27 @@ async function start(): Promise<void> {
   wireAuthors();
   wireCats();
 
+  // 9–10. Search: both bars, the scope chips with the stored "qc-scope", the results layer;
+  // then the four fast-scroll rails (list, category and author pages, results).
+  wireSearch();
+
   // 11. The list page's controls.
   wireList();
 
+  // The comment panel and both comment buttons; every today draw folds its panel and
+  // refreshes its count.
+  wireCmtflow({ today: currentQuote, reader: readerCur });
+  todayHooks.drawn.push(cmtTodayDrawn);
+  readerHooks.drawn.push(cmtReaderDrawn);
+  onResized(cmtResized);
+
+  // The registration and pen-name dialogs, and the Me page's account row.
+  wireRegDialog();
+  wireAccount();
+
   // 12. The splash: this start's picture, a token from the start address, the advert decision,
   // then the returning reader's splash or the registration form.
-  runSplash({ st: appStore, track });
+  runSplash({ st: appStore, track, wireForm: wireSplashForm });
 
   // 13. The reader page's controls (its swipes, back key and refit included).
   wireReader();
@@ -97,7 +115,6 @@ async function start(): Promise<void> {
   wireContact();
   wireSubpages();
 
-
   // 17. Tab bar, the stored text size "qc-fs", resize handler, the today card's swipes,
   // and the back key published to the host.
   wireTabs();
@@ -106,8 +123,8 @@ async function start(): Promise<void> {
   bindTodaySwipe();
   publishBack();
 
-  // The account state is read from "qc-tk" and "qc-pen".
-  readSoc(appStore);
+  // The account state from "qc-tk"/"qc-pen"; 1500 ms later "app_open" and the pen-name refresh.
+  startAccount();
 
   // 18. The today page is drawn.
   initToday();

@@ -17,15 +17,23 @@ const FAMILY = 'Noto Serif SC';
 
 /**
  * Files per weight: each entry is the rank (by frequency) up to which a file holds
- * characters; the first file also holds every interface character. Regular text covers
- * the catalogue; the semibold face is used for names and headings, so it holds the
- * interface and the names and tags, and other characters fall back to the regular face.
+ * characters. Regular text covers the catalogue; the semibold face is used for names and
+ * headings, so it holds the interface and the names and tags, and other characters fall
+ * back to the regular face.
  */
-const TIERS: Record<number, number[]> = { 400: [900, 2400, 4500, Infinity], 600: [700, Infinity] };
+const TIERS: Record<number, number[]> = { 400: [900, 1500, 2400, 3400, 4800, Infinity], 600: [300, 1000, Infinity] };
+
+/** Weight of one occurrence in the interface against one in the catalogue: interface text is on screen at every start. */
+const UI_WEIGHT = 20;
+
+/** Sources of the text every start shows (the pages' own text, the today page's greetings): always in the first file of each weight. */
+const FIRST_SCREEN = ['index.html', 'src/recommend/today.ts'];
 
 interface Chars {
-  /** Interface characters: always in the first file of each weight. */
-  ui: Set<string>;
+  /** Character counts over the interface (pages and the app's own texts); printable ASCII always counts. */
+  ui: Map<string, number>;
+  /** Characters every start shows. */
+  first: Set<string>;
   /** Character counts over the catalogue and the author index. */
   text: Map<string, number>;
   /** Character counts over author names and tags (what the semibold face sets). */
@@ -67,32 +75,33 @@ export function collectChars(root = '.'): Chars {
     for (const v of Object.values(e)) if (typeof v === 'string') count(text, v);
     count(names, e.name);
   }
-  const ui = new Set<string>();
-  for (let c = 0x21; c < 0x7f; c++) ui.add(String.fromCharCode(c));
+  const ui = new Map<string, number>();
+  for (let c = 0x21; c < 0x7f; c++) ui.set(String.fromCharCode(c), Infinity);
   const sources = [
     ...walk(root, (f) => /\.html$/.test(f) && !f.includes('node_modules') && !/(^|\/)(dist|public|e2e|test-results)\//.test(f.slice(root.length))),
     ...walk(join(root, 'src'), (f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f)),
   ];
-  for (const f of sources) for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x7f) ui.add(c);
-  return { ui, text, names };
+  for (const f of sources) for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x7f) ui.set(c, (ui.get(c) ?? 0) + 1);
+  const first = new Set<string>();
+  for (const f of FIRST_SCREEN) if (existsSync(join(root, f))) for (const c of readFileSync(join(root, f), 'utf8')) if (c.codePointAt(0)! > 0x7f) first.add(c);
+  for (let c = 0x21; c < 0x7f; c++) first.add(String.fromCharCode(c));
+  return { ui, first, text, names };
 }
 
-/** Splits characters into files: the interface plus the most frequent first, then by rank. */
-export function splitTiers(ui: Set<string>, freq: Map<string, number>, cuts: number[]): string[][] {
-  const ranked = [...freq.entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).map(([c]) => c);
+/**
+ * Splits characters into files: what every start shows first, then the rest by rank, the
+ * rank taken from their catalogue counts plus their interface counts at `UI_WEIGHT`.
+ */
+export function splitTiers(first: Set<string>, ui: Map<string, number>, freq: Map<string, number>, cuts: number[]): string[][] {
+  const score = new Map(freq);
+  for (const [c, n] of ui) score.set(c, (score.get(c) ?? 0) + n * UI_WEIGHT);
+  const ranked = [...score.entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1)).map(([c]) => c);
   const tiers: string[][] = cuts.map(() => []);
-  const placed = new Set<string>();
-  for (const c of ui) {
-    tiers[0].push(c);
-    placed.add(c);
-  }
+  tiers[0].push(...first);
   let t = 0;
   ranked.forEach((c, rank) => {
     while (rank >= cuts[t]) t++;
-    if (!placed.has(c)) {
-      tiers[t].push(c);
-      placed.add(c);
-    }
+    if (!first.has(c)) tiers[t].push(c);
   });
   return tiers.filter((x) => x.length > 0).map((x) => x.sort());
 }
@@ -153,10 +162,10 @@ export async function bodyFontStep(): Promise<void> {
   const chars = collectChars();
   const plan = Object.entries(TIERS).map(([w, cuts]) => {
     const weight = Number(w);
-    return { weight, tiers: splitTiers(chars.ui, weight === 400 ? chars.text : chars.names, cuts) };
+    return { weight, tiers: splitTiers(chars.first, chars.ui, weight === 400 ? chars.text : chars.names, cuts) };
   });
   const pkg = JSON.parse(readFileSync(createRequire(import.meta.url).resolve('@fontsource/noto-serif-sc/package.json'), 'utf8')) as { version: string };
-  const hash = createHash('sha256').update(JSON.stringify([pkg.version, TIERS, plan])).update(readFileSync('tools/font/sfnt.ts')).digest('hex');
+  const hash = createHash('sha256').update(JSON.stringify([pkg.version, TIERS, UI_WEIGHT, FIRST_SCREEN, plan])).update(readFileSync('tools/font/sfnt.ts')).digest('hex');
   if (!existsSync(join(OUT, 'body.css'))) rmSync('.cache/stamps/body-font', { force: true });
   await unlessFresh('body font', '.cache/stamps/body-font', hash, async () => {
     // Leftovers of an interrupted build would otherwise be copied into the app.

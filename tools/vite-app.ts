@@ -34,12 +34,15 @@ export function startFiles(): string[] {
 /**
  * The script put first in the page's head: it starts every content fetch before the
  * stylesheets, fonts and the app bundle, so that the network is busy from the first
- * millisecond; the loader then takes the answers from `__qcPre`.
+ * millisecond; the loader then takes the answers from `__qcPre`. Under the offline worker
+ * the files are read from its cache directly, which spares each one a trip through the worker.
  */
 export function preloadScript(base: string, files: string[]): string {
   return (
-    `<script>(function(){try{var b=${JSON.stringify(base)},f=${JSON.stringify(files)},p={};` +
-    `for(var i=0;i<f.length;i++)p[b+f[i]]=fetch(b+f[i]).catch(function(){return null});window.__qcPre=p}catch(e){}})()</script>`
+    `<script>(function(){try{var b=${JSON.stringify(base)},f=${JSON.stringify(files)},p={},` +
+    `c=navigator.serviceWorker&&navigator.serviceWorker.controller&&window.caches,` +
+    `g=function(u){return c?caches.match(u).then(function(r){return r||fetch(u)}):fetch(u)};` +
+    `for(var i=0;i<f.length;i++)p[b+f[i]]=g(b+f[i]).catch(function(){return null});window.__qcPre=p}catch(e){}})()</script>`
   );
 }
 

@@ -26,10 +26,16 @@ export function cardShown(): boolean {
   return !!m && !m.hidden;
 }
 
+/** The control that had the focus when the dialog opened, given it back on closing. */
+let opener: HTMLElement | null = null;
+
 /** Hides the card dialog. */
 export function closeCard(): void {
   const m = $('share-modal');
-  if (m) m.hidden = true;
+  if (!m || m.hidden) return;
+  m.hidden = true;
+  if (opener?.isConnected) opener.focus({ preventScroll: true });
+  opener = null;
 }
 
 /** Draws the card of the saying on the card again, when the dialog is shown. */
@@ -72,7 +78,10 @@ export function openCard(q: Saying | null | undefined): void {
   const m = $('share-modal');
   if (!m) return;
   drawShare(q);
+  if (m.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   m.hidden = false;
+  // Keys go to the dialog now, not to the page beneath it.
+  $('share-close')?.focus({ preventScroll: true });
   loadFaces(q);
 }
 

@@ -59,6 +59,37 @@ describe('plan', () => {
   });
 });
 
+describe('pools', () => {
+  // Regression: dropping the strong tier from the top pool passed every test.
+  it('top slots draw strong ("2") records when the catalogue has no top-tier ones', () => {
+    const cat = fixture([...by('C1', 3), ...by('S', 40, { tier: '2' }), ...Array.from({ length: 30 }, (_, k) => by('O' + k, 10)).flat()], ['C1'], ['C1']);
+    for (let seed = 1; seed <= 6; seed++) {
+      const r = run(cat, seed);
+      forward(r, 30);
+      const top = [...r.plan!].filter(([, kind]) => kind === 'top').map(([p]) => r.seen[p - 1].a);
+      expect(top.filter((a) => a === 'S').length, `seed ${seed}`).toBeGreaterThanOrEqual(11);
+    }
+  });
+
+  // Regression: an author check added to the unplanned positions 2..31 passed every test.
+  it('unplanned positions before 32 draw from the whole catalogue, the card author included', () => {
+    const lopsided = fixture([...by('X', 300), ...by('Y', 3), ...by('Z', 3)], ['Y']);
+    let afterX = 0;
+    let againX = 0;
+    for (let seed = 1; seed <= 30; seed++) {
+      const r = run(lopsided, seed);
+      forward(r, 30);
+      for (let p = 2; p <= 31; p++) {
+        if (r.plan!.has(p) || r.seen[p - 2].a !== 'X') continue;
+        afterX++;
+        if (r.seen[p - 1].a === 'X') againX++;
+      }
+    }
+    expect(afterX).toBeGreaterThan(50);
+    expect(againX / afterX).toBeGreaterThan(0.8);
+  });
+});
+
 describe('positions from 32', () => {
   // Favourite authors F1..F3 with plenty left, among many others.
   const cat = fixture(
@@ -80,6 +111,20 @@ describe('positions from 32', () => {
         expect(r.seen[p - 1].a).not.toBe(r.seen[p - 2].a);
       }
     }
+  });
+
+  // Regression: taste picks at odd positions too passed every test.
+  it('with three favourites the odd positions from 33 stay chance draws over the whole catalogue', () => {
+    let odd = 0;
+    let liked = 0;
+    for (let seed = 1; seed <= 8; seed++) {
+      const r = run(cat, seed, three);
+      forward(r, 70);
+      for (let p = 33; p <= 71; p += 2, odd++) if (['F1', 'F2', 'F3'].includes(r.seen[p - 1].a)) liked++;
+    }
+    // The favourite authors hold 60 of the 230 records: chance lands on them about a quarter of the time.
+    expect(liked / odd).toBeLessThan(0.45);
+    expect(liked).toBeGreaterThan(0);
   });
 
   it('with two favourites no position asks the taste pick, and every one from 32 avoids the card author', () => {
@@ -202,11 +247,6 @@ describe('uniformity', () => {
     for (let k = 0; k < 16000; k++) counts[drawFrom(r, r.all)]++;
     expect(counts[0]).toBe(0); // the opening saying is shown
     expect(chiSquared(counts.slice(1))).toBeLessThan(BOUND_DF7);
-    // The same test on a rounding chooser: it shows the check has teeth.
-    const rand = seeded(77);
-    const round = Array(8).fill(0);
-    for (let k = 0; k < 16000; k++) round[Math.min(7, Math.round(rand() * 8))]++;
-    expect(chiSquared(round)).toBeGreaterThan(BOUND_DF7 * 10);
   });
 
   it('pickIndex and shuffle give every outcome equally often', () => {

@@ -53,6 +53,26 @@ export function workerCount(cores: number, freeBytes: number): number {
  * fresh folder that replaces the old one only when complete, and writes the four
  * tables into `dataDir`. Rejects, and stops the other workers, when any worker dies or fails.
  */
+/**
+ * A progress count for a long step: rewritten in place on a terminal, a line every tenth
+ * of the way otherwise (a CI log).
+ */
+export function progressLine(name: string, total: number): ((n: number) => void) & { end: () => void } {
+  let done = 0;
+  let shown = -1;
+  const tty = process.stdout.isTTY;
+  const f = (n: number): void => {
+    done += n;
+    const tenth = Math.floor((done * 10) / total);
+    if (tty) process.stdout.write(`\r${name}: ${done} / ${total} drawn`);
+    else if (tenth > shown) {
+      shown = tenth;
+      console.log(`${name}: ${done} / ${total} drawn`);
+    }
+  };
+  return Object.assign(f, { end: () => void (tty && process.stdout.write('\n')) });
+}
+
 export async function drawLibrary(outDir: string, dataDir: string, workers = workerCount(availableParallelism(), freemem()), workDir = join(dirname(outDir), '..', '..', '.cache')): Promise<DrawReport> {
   const t0 = Date.now();
   const plans = allPlans();
@@ -68,6 +88,7 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = wor
   plans.forEach((p, i) => shares[i % workers].push(p.name));
   const file = fileURLToPath(new URL('./worker.ts', import.meta.url));
   const running: ReturnType<typeof fork>[] = [];
+  const progress = progressLine('pictures', plans.length * 2);
   let results: Record<string, number>[];
   try {
     results = await Promise.all(
@@ -77,7 +98,10 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = wor
             const w = fork(file, [], { execArgv: ['--import', 'tsx'], env: { ...process.env, QC_ILLU_WORKER: '1' }, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
             running.push(w);
             let got: Record<string, number> | null = null;
-            w.once('message', (m) => (got = m as Record<string, number>));
+            w.on('message', (m: { drawn?: number; sizes?: Record<string, number> }) => {
+              if (m.sizes) got = m.sizes;
+              else progress(m.drawn ?? 0);
+            });
             w.once('error', reject);
             w.once('exit', (code, signal) => {
               if (got && code === 0) resolve(got);
@@ -92,6 +116,7 @@ export async function drawLibrary(outDir: string, dataDir: string, workers = wor
     rmSync(tmp, { recursive: true, force: true });
     throw e;
   }
+  progress.end();
   const sizes = Object.assign({}, ...results) as Record<string, number>;
   const files = Object.keys(sizes).length;
   if (files !== plans.length * 2) throw new Error(`pictures: ${files} files drawn, ${plans.length * 2} expected`);

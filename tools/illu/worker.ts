@@ -5,8 +5,8 @@ import { allPlans } from './plan';
 import { toPng } from './render';
 import { compose } from './scene';
 
-/** Renders the named pictures into `dir`; returns bytes written per file name. */
-export function renderSome(names: string[], dir: string): Record<string, number> {
+/** Renders the named pictures into `dir`; returns bytes written per file name. `drawn` hears of each file written. */
+export function renderSome(names: string[], dir: string, drawn: () => void = () => undefined): Record<string, number> {
   const want = new Set(names);
   const sizes: Record<string, number> = {};
   for (const plan of allPlans()) {
@@ -16,6 +16,7 @@ export function renderSome(names: string[], dir: string): Record<string, number>
       const png = toPng(compose(plan, dark));
       writeFileSync(join(dir, file), png);
       sizes[file] = png.length;
+      drawn();
     }
   }
   return sizes;
@@ -24,6 +25,11 @@ export function renderSome(names: string[], dir: string): Record<string, number>
 // Run as a child process: one message with the names and folder in, the sizes out.
 if (process.send && process.env.QC_ILLU_WORKER === '1') {
   process.once('message', (m: { names: string[]; dir: string }) => {
-    process.send!(renderSome(m.names, m.dir), () => process.exit(0));
+    // Progress in batches of ten files, then the sizes as the last message.
+    let n = 0;
+    const sizes = renderSome(m.names, m.dir, () => {
+      if (++n % 10 === 0) process.send!({ drawn: 10 });
+    });
+    process.send!({ sizes }, () => process.exit(0));
   });
 }
