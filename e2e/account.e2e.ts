@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SMS_TEST_CODE } from '../src/settings';
-import { expect, freshPen, freshPhone, registerReader, test as base } from './harness';
+import { expect, freshPen, freshPhone, openApp, registerReader, test as base } from './harness';
 import { enter, nonce, postComment, recordToasts, separatePage, serveCatalogue, serviceThread, toastsOf } from './social';
 
 const SHOTS = process.env.QC_SHOTS ?? '/tmp/qc-social-shots';
@@ -31,6 +31,78 @@ async function openAccountRow(page: Page): Promise<void> {
   await page.locator('#acc-toggle').click();
   await expect(page.locator('#acc-wrap')).toBeVisible();
 }
+
+test.describe('the splash registration form', () => {
+  /** A first start: the splash gives up waiting for a token and shows its form. */
+  async function firstStart(page: Page, app: string): Promise<void> {
+    await openApp(page, app, '', { reader: null });
+    await expect(page.locator('#sp-reg')).toBeVisible({ timeout: 10_000 });
+  }
+
+  test('checks pen name, phone, code and agreement in that order, then registers and enters with a greeting', async ({ page, app }) => {
+    await firstStart(page, app);
+    const toast = page.locator('#toast');
+    const go = page.locator('#spr-go');
+    const fill = async (pen: string, phone: string, code: string): Promise<void> => {
+      await page.locator('#spr-pen').fill(pen);
+      await page.locator('#spr-phone').fill(phone);
+      await page.locator('#spr-code').fill(code);
+    };
+    const num = freshPhone();
+    for (const [pen, phone, code, msg] of [
+      ['南', num, SMS_TEST_CODE, '笔名需 2~12 位中文/字母/数字'],
+      ['南山 拾贝', num, SMS_TEST_CODE, '笔名需 2~12 位中文/字母/数字'],
+      ['南山!', '12912345678', '', '笔名需 2~12 位中文/字母/数字'],
+      ['南山·拾贝', '12912345678', '', '请输入正确的手机号'],
+      ['南山_拾贝', num, '123', '请输入验证码'],
+      ['南山拾贝', num, SMS_TEST_CODE, '请先阅读并同意用户守则'],
+    ]) {
+      await fill(pen, phone, code);
+      await go.click();
+      await expect(toast).toHaveText(msg);
+    }
+    await page.locator('#spr-agree').check();
+    await page.locator('#spr-send').click();
+    await expect(toast).toHaveText('调试模式：验证码 ' + SMS_TEST_CODE);
+    await expect(page.locator('#spr-send')).toHaveText(/^(60|59)s$/);
+    const pen = freshPen('初见');
+    await fill(pen, num, SMS_TEST_CODE);
+    await go.click();
+    await expect(toast).toHaveText('欢迎，' + pen);
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await stored(page, 'qc-pen')).toBe(pen);
+    expect(String(await stored(page, 'qc-tk'))).toMatch(/^[0-9a-f]{32}$/);
+    expect((await me(app, String(await stored(page, 'qc-tk')))).pen).toBe(pen);
+  });
+
+  test('a taken pen name: the reader is in without one, and the first comment asks for it', async ({ page, app }) => {
+    const taken = await registerReader(app);
+    const tag = nonce();
+    await serveCatalogue(page, tag);
+    await firstStart(page, app);
+    await page.locator('#spr-pen').fill(taken.pen);
+    await page.locator('#spr-phone').fill(freshPhone());
+    await page.locator('#spr-agree').check();
+    await page.locator('#spr-send').click();
+    await page.locator('#spr-code').fill(SMS_TEST_CODE);
+    await page.locator('#spr-go').click();
+    await expect(page.locator('#toast')).toHaveText('这个笔名已被使用，请换一个');
+    await expect(page.locator('#spr-go')).toHaveText('注册 · 进入晴窗絮语');
+    // The token is kept, so the splash lets the reader in.
+    await page.locator('#splash').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await stored(page, 'qc-pen')).toBe('');
+    await page.locator('#btn-cmt').click();
+    await page.locator('#cmtflow-input').fill('先说一句。');
+    await page.locator('#cmtflow-send').click();
+    await expect(page.locator('#reg-modal')).toBeHidden();
+    await expect(page.locator('#pen-modal')).toBeVisible();
+    const pen = freshPen('后补');
+    await page.locator('#pen-input').fill(pen);
+    await page.locator('#pen-save').click();
+    await expect(page.locator('#toast')).toHaveText('感受已记下');
+    await expect(page.locator('.cf-list .cf-pen')).toHaveText(pen);
+  });
+});
 
 test.describe('registration and pen-name dialogs', () => {
   test('bad input gets the service\'s error on screen and loses nothing typed', async ({ page, context, app }) => {

@@ -13,6 +13,9 @@ const SAYINGS: Saying[] = readFileSync('catalogue/sayings.jsonl', 'utf8')
   .filter(Boolean)
   .map((l) => JSON.parse(l) as Saying);
 const AUTHORS: (AuthorInfo & { name: string })[] = JSON.parse(readFileSync('catalogue/authors.json', 'utf8'));
+/** Sizes of two category lists, counted from the catalogue so that a new edition keeps the tests true. */
+const N_LEARN = SAYINGS.filter((q) => q.g?.includes('学习')).length;
+const N_LONELY = SAYINGS.filter((q) => q.g?.includes('孤独')).length;
 
 /** Where the look screenshots go: outside test-results, which every run of the suite empties. */
 const SHOTS = process.env.QC_SHOTS ?? join(tmpdir(), 'qc-browse-shots');
@@ -97,13 +100,13 @@ test.describe('categories and lists', () => {
     });
     await page.locator(`#list-body .mq[data-i="${visible}"]`).click();
     await expect(page.locator('#page-reader')).toHaveClass(/active/);
-    await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 4874 句`);
+    await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 ${N_LONELY} 句`);
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(3000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();
-    await expect(items(page)).toHaveCount(383);
+    await expect(items(page)).toHaveCount(N_LEARN);
     expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
     const first = SAYINGS.find((q) => q.g?.includes('学习'))!;
     expect(squeeze(await items(page).first().locator('.mq-text').textContent())).toBe(squeeze(first.t));
@@ -122,12 +125,12 @@ test.describe('categories and lists', () => {
       return n;
     });
     expect(midway).toBeGreaterThan(200);
-    expect(midway).toBeLessThan(4874);
+    expect(midway).toBeLessThan(N_LONELY);
     // Any batch of the first list still queued would run within these rounds.
     await timerRounds(page, 40);
-    await expect(items(page)).toHaveCount(383);
+    await expect(items(page)).toHaveCount(N_LEARN);
     const pos = await items(page).evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.i)));
-    expect(pos).toEqual(Array.from({ length: 383 }, (_, i) => i));
+    expect(pos).toEqual(Array.from({ length: N_LEARN }, (_, i) => i));
   });
 });
 
@@ -148,16 +151,16 @@ test.describe('the reader', () => {
       await openApp(page, app);
       await openCat(page, '学习');
       await items(page).first().click();
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await expect(prev(page)).toBeDisabled();
       await expect(page.locator('#r-title')).toHaveText('学习');
       await expect(page.locator('#r-greet')).toHaveText('「学习」 · 日拱一卒');
       await expect(page.locator('#r-streak')).toHaveText('❋ 学习 · 日拱一卒 ❋');
       for (let i = 0; i < forward; i++) await page.locator('#btn-r-next').click();
-      await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 383 句`);
+      await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 ${N_LEARN} 句`);
       await showsItem(page, learn, forward);
       for (let i = 0; i < back; i++) await prev(page).click();
-      await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 383 句`);
+      await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 ${N_LEARN} 句`);
       await expect(prev(page)).toBeDisabled();
       await showsItem(page, learn, endsAt);
     });
@@ -169,15 +172,15 @@ test.describe('the reader', () => {
     try {
       await openApp(page, app);
       await openCat(page, '学习');
-      await expect(items(page)).toHaveCount(383);
+      await expect(items(page)).toHaveCount(N_LEARN);
       await items(page).last().click();
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
       await page.locator('#btn-r-next').click();
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await showsItem(page, learn, 0);
       await prev(page).click();
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
-      await showsItem(page, learn, 382);
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
+      await showsItem(page, learn, N_LEARN - 1);
       const swipe = (dx: number) =>
         page.locator('#r-card').evaluate((el, dx) => {
           const t = (x: number): Touch => new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 });
@@ -185,11 +188,11 @@ test.describe('the reader', () => {
           el.dispatchEvent(new TouchEvent('touchend', { touches: [], changedTouches: [t(200 + dx)], bubbles: true }));
         }, dx);
       await swipe(80); // right, with no steps to retrace: nothing
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
       await swipe(-80);
-      await expect(pos(page)).toHaveText('第 1 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 1 句 · 共 ${N_LEARN} 句`);
       await swipe(80);
-      await expect(pos(page)).toHaveText('第 383 句 · 共 383 句');
+      await expect(pos(page)).toHaveText(`第 ${N_LEARN} 句 · 共 ${N_LEARN} 句`);
     } finally {
       await ctx.close();
     }

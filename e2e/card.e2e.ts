@@ -3,7 +3,7 @@ import jsQR from 'jsqr';
 import type { Page } from '@playwright/test';
 import type { Saying } from '../src/content/saying';
 import { readSayings } from '../tools/pack';
-import { test, expect, openApp } from './harness';
+import { test, expect, openApp, passSplash, registerReader, seedReader, started } from './harness';
 
 // The share card in the built app against the real service: the dialog and its canvas, the
 // exported PNG probed pixel by pixel, the QR code read back, saving and sharing through the
@@ -249,6 +249,48 @@ test.describe('share card', () => {
     await expect(page.locator('#card-zoom')).toBeVisible();
     await expect(page.locator('#card-zoom-img')).toHaveAttribute('src', /^data:image\/png;base64,/);
   });
+});
+
+test.describe('late arrivals reach the open card', () => {
+  // Held back until the card is open, then let through: the card is drawn again with it.
+  for (const [what, pattern, region] of [
+    ['its picture', /\/img\/ai\/[a-z]+_\d{3}\.png\?v=1$/, [100, 1100, 880, 510]],
+    ['the seal face', /chongxi-seal\.woff2/, [483, 119, 114, 114]],
+  ] as const) {
+    test(`a card drawn before ${what} arrived is drawn again when it does`, async ({ page, app }) => {
+      let release: () => void = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      await page.route(pattern, async (route) => {
+        await gate;
+        await route.continue();
+      });
+      // The page's load event waits for the held file, so the start is awaited by hand.
+      await seedReader(page, app, await registerReader(app));
+      await page.goto(app, { waitUntil: 'domcontentloaded' });
+      await started(page);
+      await passSplash(page);
+      await page.evaluate(() => document.getElementById('btn-share')!.click());
+      await expect(page.locator('#share-modal')).toBeVisible();
+      const pixels = () =>
+        page.evaluate(([x, y, w, h]) => {
+          const c = document.getElementById('share-canvas') as HTMLCanvasElement;
+          const d = c.getContext('2d')!.getImageData(x, y, w, h).data;
+          let sum = 0;
+          for (let i = 0; i < d.length; i += 4) sum = (sum * 31 + d[i]! + d[i + 1]! * 3 + d[i + 2]! * 7) % 1_000_000_007;
+          return sum;
+        }, region as unknown as number[]);
+      // Settled: nothing else redraws the card meanwhile, so a change can only come from the arrival.
+      let before = await pixels();
+      await expect.poll(async () => {
+        const a = before;
+        await page.waitForTimeout(400);
+        before = await pixels();
+        return a === before;
+      }).toBe(true);
+      release();
+      await expect.poll(pixels, { timeout: 5000 }).not.toBe(before);
+    });
+  }
 });
 
 /** The viewer's scale, read from the picture's transform. */

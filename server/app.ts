@@ -9,6 +9,7 @@ import { logRequest, redactUrl } from './log.ts';
 import { registerStatic } from './static.ts';
 import { registerApi } from './routes.ts';
 import { makeSmsSender, type SmsSender } from './sms.ts';
+import { registerTestHooks } from './test-hooks.ts';
 
 /** Largest request body accepted, in bytes. */
 export const BODY_LIMIT = 16 * 1024;
@@ -59,7 +60,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(5_000, settings.headersTimeoutMs) },
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs + settings.idleTimeoutMs,
+    // A socket silent for this long is dropped whatever it waits for; an answer may take its time
+    // (a large clearing, a held test answer), so this is only the outer bound.
+    connectionTimeout: 120_000,
     // Every failure before a route runs still answers with the envelope.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       void reply.code(400).send({ ok: false, err: error.code === 'FST_ERR_BAD_URL' ? ERR_TEXT.badUrl : ERR_TEXT.badJson });
@@ -84,6 +87,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     }
     done();
   });
+
+  if (settings.testHooks) registerTestHooks(app);
 
   // API replies are live data: no cache may keep them. A failure that a plugin answers in
   // plain text (a preflight without its method) gets the envelope like every other reply.

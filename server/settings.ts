@@ -42,6 +42,8 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Browser-test hooks (held answers); only with QC_TEST_HOOKS=1. */
+  testHooks: boolean;
 }
 
 /** Reads the settings from `env`; bad numbers fall back to their defaults. */
@@ -70,6 +72,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: num(env.QC_REQUEST_TIMEOUT_MS, 30_000),
     idleTimeoutMs: num(env.QC_IDLE_TIMEOUT_MS, 5_000),
     maxConnections: num(env.QC_MAX_CONNECTIONS, 2048),
+    testHooks: env.QC_TEST_HOOKS === '1',
     secret: env.QC_SECRET || 'qingchuang-xuyu-default-secret',
     // In test SMS mode no message goes out and the code is known, so the limits that guard
     // the SMS budget protect nothing; they are loosened there by default, which lets test

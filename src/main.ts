@@ -10,6 +10,9 @@ import { startIllu } from './illu/place';
 import { pickInflate } from './content/pack';
 import { appStore } from './content/store';
 import { currentFavs, readFavs } from './net/favs';
+import { renderFavs, wireFavs } from './net/favlist';
+import { wireFavFile } from './net/favio';
+import { loadHot } from './net/hot';
 import { installFaultReporter, startTracking, track } from './net/track';
 import { httpJSON } from './net/http';
 import { dayIdx } from './recommend/opening';
@@ -109,6 +112,9 @@ async function start(): Promise<void> {
   // 13. The reader page's controls (its swipes, back key and refit included).
   wireReader();
 
+  // 13. The favourites controls and fold, with its backup tools.
+  wireFavs();
+  wireFavFile();
   // 13. The Me page: its folds, the colour swatches and the text size control; the contact page
   // with the feedback form; the rows to the contact and About pages and the About documents.
   wireMe(appStore, track);
@@ -126,10 +132,13 @@ async function start(): Promise<void> {
   // The account state from "qc-tk"/"qc-pen"; 1500 ms later "app_open" and the pen-name refresh.
   startAccount();
 
-  // 18. The today page is drawn.
+  // 18. The today page, the category grid, the author page and the favourites list are
+  // drawn, then the popularity counts requested.
   initToday();
   renderCats();
   renderAuthors();
+  renderFavs();
+  void loadHot();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.
   startTracking();

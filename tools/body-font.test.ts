@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
@@ -66,5 +66,14 @@ describe('joinGlyf', () => {
     // The subsetter reads the joined font back and writes it as woff2.
     const woff2 = await subsetFont(joinGlyf(parts), picks.map((p) => p.ch).join(''), { targetFormat: 'woff2' });
     expect(woff2.subarray(0, 4).toString('latin1')).toBe('wOF2');
+  });
+});
+
+describe('pages and stylesheets', () => {
+  // The package's own 200-odd slices would ship beside the cut files and double the fonts.
+  it('take the body face from the cut stylesheet, never from the font package', () => {
+    const sources = ['index.html', 'rules.html', ...readdirSync('src/styles').map((f) => join('src/styles', f))];
+    for (const f of sources) expect(readFileSync(f, 'utf8'), f).not.toMatch(/@fontsource/);
+    for (const page of ['index.html', 'rules.html']) expect(readFileSync(page, 'utf8'), page).toContain('href="/fonts/body.css"');
   });
 });

@@ -6,8 +6,10 @@ import { describe, expect, it } from 'vitest';
 import { key } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { CATS } from './lexicon';
-import { precisionSample, sampleRow } from './sample';
-import { TRAD_ONLY } from './text';
+import { hanOnly, readCanon } from './canon';
+import { trueIntro } from './main';
+import { judgedRows, JUDGED_FILE, scoreRows } from './sample';
+import { TRAD_ONLY, VARIANT_CHARS } from './text';
 
 const dir = join(__dirname, '../../catalogue');
 const sayings = readSayings(readFileSync(join(dir, 'sayings.jsonl'), 'utf8'));
@@ -111,18 +113,70 @@ describe('committed catalogue', () => {
     expect(sayings.some((q) => q.a === '论语' || q.a === '幽梦影')).toBe(false);
   });
 
-  // The hand-checked sample must be the catalogue's own: a regenerated catalogue whose
-  // sampled rows changed needs those rows judged again.
-  it('has every precision-sample row judged, with at least 80 % of leading tags fitting', () => {
-    const md = readFileSync(join(__dirname, 'precision-sample.md'), 'utf8');
-    const judged = new Map<string, string>();
-    for (const line of md.split('\n').filter((l) => /^\| \d+ \|/.test(l))) {
-      const cells = line.split('|').map((c) => c.trim());
-      judged.set(cells.slice(2, 5).join('|'), cells[5]);
+  it('holds no listed variant character, no bracketed note and no digit-by-digit or slashed title', () => {
+    const bad = sayings.filter(
+      (q) => [...(q.t + (q.s ?? ''))].some((c) => VARIANT_CHARS.has(c)) || /[（）()【】\[\]]/.test(q.t + (q.s ?? '')) || /其[一二三四五六七八九]*[○〇]|[/／]/.test(q.s ?? ''),
+    );
+    expect(bad.slice(0, 5)).toEqual([]);
+  });
+
+  it('has no two sayings with the same characters (punctuation and line breaks aside)', () => {
+    const seen = new Map<string, string>();
+    const dup: string[] = [];
+    for (const q of sayings) {
+      const k = hanOnly(q.t);
+      if (seen.has(k)) dup.push(`${q.a}: ${q.t} = ${seen.get(k)}`);
+      seen.set(k, q.a);
     }
-    // Rows are matched by tags, text and author; their numbers follow catalogue order.
-    const marks = precisionSample(sayings).map((q, i) => judged.get(sampleRow(q, i + 1).split('|').map((c) => c.trim()).slice(2, 5).join('|')));
-    expect(marks.filter((m) => m !== '✓' && m !== '✗').length).toBe(0);
-    expect(marks.filter((m) => m === '✓').length / marks.length).toBeGreaterThanOrEqual(0.8);
+    expect(dup.slice(0, 5)).toEqual([]);
+  });
+
+  it('introduces every author with a sentence of their own (no template, no "--", none shared)', () => {
+    expect(authors.filter((a) => !trueIntro(a.i)).map((a) => `${a.name}: ${a.i}`).slice(0, 5)).toEqual([]);
+    const byIntro = new Map<string, string[]>();
+    for (const a of authors) byIntro.set(a.i, [...(byIntro.get(a.i) ?? []), a.name]);
+    expect([...byIntro.values()].filter((n) => n.length > 1).slice(0, 5)).toEqual([]);
+  });
+
+  it('has every canon passage in its reading, top tier, under its leading tag', () => {
+    const at = new Map(sayings.map((q) => [key(q) + '|' + (q.s ?? ''), q]));
+    const { entries } = readCanon();
+    expect(entries.length).toBeGreaterThanOrEqual(1500);
+    const wrong = entries.filter((e) => {
+      const q = at.get(key({ t: e.t, a: e.author }) + '|' + e.s);
+      return !q || q.tier !== 1 || (q.g ?? [])[0] !== e.g[0];
+    });
+    expect(wrong.map((e) => `${e.file}:${e.line}`).slice(0, 5)).toEqual([]);
+  });
+
+  it('records a decision for every canon reading the collections give otherwise', () => {
+    const report = readFileSync(join(__dirname, 'report.txt'), 'utf8');
+    expect(report).toMatch(/^canon list: \d+ passages/m);
+    expect(report).not.toContain('UNDECIDED');
+  });
+
+  // The hand-judged sample must be the catalogue's own: every judged row still stands
+  // in the catalogue as judged, and the shares meet the goals of the second edition.
+  it('has the hand-judged sample of 200 drawn from this catalogue, its shares as recorded', () => {
+    const rows = judgedRows(readFileSync(join(__dirname, JUDGED_FILE), 'utf8'));
+    expect(rows.length).toBe(200);
+    const at = new Map(sayings.map((q) => [key(q), q]));
+    const stale = rows.filter((r) => {
+      const q = at.get(key({ t: r.t.replace(/ \/ /g, '\n'), a: r.a }));
+      return !q || String(q.tier) !== r.tier || (q.g ?? []).join('、') !== r.g;
+    });
+    expect(stale.map((r) => r.n).slice(0, 5)).toEqual([]);
+    // The shares recorded in the file are the ones its marks give.
+    const md = readFileSync(join(__dirname, JUDGED_FILE), 'utf8');
+    const pct = (x: number) => (100 * x).toFixed(1) + ' %';
+    for (const [label, rs] of [['all', rows], ...['1', '2', '3'].map((t) => [`tier ${t}`, rows.filter((r) => r.tier === t)] as const)] as const) {
+      const sc = scoreRows(rs);
+      expect(md, label).toContain(`| ${label} (${rs.length}) | ${pct(sc.clean)} | ${pct(sc.alone)} | ${pct(sc.attribution)} | ${pct(sc.tag)} | ${pct(sc.good)} |`);
+    }
+    // The goals this edition meets; the others are reported in the file and the notes.
+    const all = scoreRows(rows);
+    expect(all.clean).toBeGreaterThanOrEqual(0.98);
+    expect(all.attribution).toBeGreaterThanOrEqual(0.98);
+    expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ESSAY_SPEAKER, lunyuPassage, maximPassages, pickDistinct, prosePassages, versePassages } from './excerpt';
+import { ciUnits, ESSAY_SPEAKER, lunyuPassage, maximPassages, pickDistinct, prosePassages, versePassages } from './excerpt';
 import { ciSource, splitSentences, type Piece } from './sources';
 
 const piece = (form: Piece['form'], lines: string[]): Piece => ({
@@ -79,4 +79,18 @@ describe('ciSource', () => {
     ['十二时・忆少年', ['x'], '《十二时·忆少年》'],
     ['鹧鸪天', ['唱彻《阳关》泪未干，功名馀事且加餐。'], '《鹧鸪天·唱彻〈阳关〉泪未干》'],
   ])('%s', (tune, lines, want) => expect(ciSource(tune, lines)).toBe(want));
+});
+
+describe('ci cuts', () => {
+  const ci = (lines: string[]) => ({ form: 'ci' as const, author: '李清照', source: '《如梦令》', lines, corpus: '全宋词', sel: [], tags: [], pop: 0, order: 0, title: '如梦令' });
+  it('reads repeated short lines with the line they lead into', () => {
+    expect(ciUnits(['兴尽晚回舟，误入藕花深处。', '争渡。', '争渡。', '惊起一滩鸥鹭。'])).toEqual(['兴尽晚回舟，误入藕花深处。', '争渡，争渡，惊起一滩鸥鹭。']);
+  });
+  it('never opens a cut on a connective nor ends it on a lead-in question', () => {
+    const lines = ['几个轻鸥，来点破、一泓澄绿。', '更何处、一双鸂鶒，故来争浴。', '问君能有几多愁？', '恰似一江春水向东流。'];
+    const cuts = versePassages(ci(lines), []).map((p) => p.t);
+    expect(cuts.some((t) => t.startsWith('更何处'))).toBe(false);
+    expect(cuts.some((t) => t.endsWith('几多愁？'))).toBe(false);
+    expect(cuts).toContain('问君能有几多愁？\n恰似一江春水向东流。');
+  });
 });

@@ -47,6 +47,25 @@ function fame(t: string, frags: readonly string[]): boolean {
   return frags.some((f) => flat.includes(f));
 }
 
+// Openings of a ci line that lean on the line before it (领字 and connectives).
+const CI_LEAD = /^(?:更|都|又|也|还|却|便|况|且|而|则|乃|亦|犹|正|恰|尚|奈|怎|但|只|纵|任|漫|那堪|何况|早是|谁知|不道|方|才)/;
+
+/** The sentences of a ci: short lines (three characters or fewer) run into the next, repeats kept. */
+export function ciUnits(lines: readonly string[]): string[] {
+  const out: string[] = [];
+  let carry = '';
+  for (const s of splitSentences(lines.join(''))) {
+    if (hanCount(s) <= 3 && !/[！]$/.test(s)) {
+      carry += s.replace(/[。？]$/, (m) => (m === '？' ? '？' : '，'));
+      continue;
+    }
+    out.push(carry + s);
+    carry = '';
+  }
+  if (carry) out.push(carry.replace(/，$/, '。'));
+  return out;
+}
+
 /** Candidates of a piece of verse (shi, ci, qu, sao, ode), best first. */
 export function versePassages(p: Piece, frags: readonly string[]): Passage[] {
   const units = unitsOf(p.lines);
@@ -66,6 +85,25 @@ export function versePassages(p: Piece, frags: readonly string[]): Passage[] {
     push(units, 2);
   } else if (p.form === 'shi' && regular) {
     units.forEach((u, i) => push([u], i === units.length - 1 ? 1 : i === 0 ? -0.5 : 0.3));
+  } else if (p.form === 'ci') {
+    // A ci is cut on its sentences: the collections end every short line with "。",
+    // so the short lines (争渡, 知否) are read with the line they lead into, a cut never
+    // opens on a connective that leans on the line before, and never ends on a short
+    // lead-in line or on a question the next line answers.
+    const cu = ciUnits(p.lines);
+    for (let i = 0; i < cu.length; i++)
+      for (let k = 1; k <= 3 && i + k <= cu.length; k++) {
+        const part = cu.slice(i, i + k);
+        const n = hanCount(part.join(''));
+        if (n < 8 || n > 44) continue;
+        if (i > 0 && CI_LEAD.test(cu[i])) continue;
+        const lastAt = i + k - 1;
+        const last = cu[lastAt];
+        const end = lastAt === cu.length - 1;
+        if (!end && hanCount(last) <= 4) continue;
+        if (!end && /？$/.test(last) && !/？$/.test(cu[lastAt + 1])) continue;
+        push(part, (end ? 1 : 0) + (k === 1 && n < 12 ? -1 : 0) - (k - 1) * 0.3);
+      }
   } else if (p.form === 'ode') {
     // A stanza of two sentences whole, else each adjacent pair.
     if (units.length <= 2) push(units, 1.5);

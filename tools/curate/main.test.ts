@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { choose, curate, sayingLine, shapeFault, type Chosen } from './main';
+import { choose, curate, occasionalFault, sayingLine, shapeFault, type Chosen } from './main';
 import type { Piece, SourceData } from './sources';
 
 const piece = (p: Partial<Piece>): Piece => ({
@@ -30,7 +30,7 @@ describe('curate', () => {
     );
     expect(run.chosen.length).toBe(1);
     expect(run.rejects['duplicate saying key']).toBe(1);
-    expect(run.rejects['same text under another author']).toBe(1);
+    expect(run.rejects['same characters as another saying (punctuation aside)']).toBe(1);
   });
 });
 
@@ -53,4 +53,28 @@ describe('shapeFault', () => {
   ])('%s (%s) → %j', (t, corpus, want) => {
     expect(shapeFault(t, corpus)).toBe(want);
   });
+});
+
+describe('overlapFault and the canon claim', () => {
+  const canon = [{ file: 'x', line: 1, author: '王安石', era: '北宋', s: '《泊船瓜洲》', g: ['孤独'], t: '春风又绿江南岸，明月何时照我还？', decision: '' }];
+  it.each([
+    // Regression: an older reading of a canon line came in beside the canon reading.
+    ['another cut of a passage already taken (same author)', { author: '王安石', lines: ['春风自绿江南岸，明月何时照我还。'] }],
+    ['inside another saying, or holding one', { author: '某甲', lines: ['京口瓜洲一水间，春风又绿江南岸，明月何时照我还。'] }],
+    ['the same lines under another author', { author: '某乙', lines: ['春风又绿江南岸，明月何时照我来。'] }],
+  ])('%s', (why, p) => {
+    const run = curate(data([piece({ form: 'ode', corpus: '诗经', source: '《甲》', ...p })]), canon);
+    expect(run.chosen.map((q) => q.t)).toEqual(['春风又绿江南岸，明月何时照我还？']);
+    expect(run.rejects[why]).toBe(1);
+  });
+});
+
+describe('occasionalFault', () => {
+  it.each([
+    [{ form: 'shi', title: '兴庆池侍宴应制', source: '《兴庆池侍宴应制》', corpus: '全唐诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'ci', title: '水调歌头', source: '《水调歌头·寿赵漕介庵》', corpus: '全宋词' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'qu', title: '滚绣球', source: '《半夜雷轰荐福碑·滚绣球》', corpus: '元曲' }, 'play aria, not read alone'],
+    [{ form: 'qu', title: '天净沙', source: '《越调·天净沙·秋思》', corpus: '元曲' }, ''],
+    [{ form: 'shi', title: '春望', source: '《春望》', corpus: '全唐诗' }, ''],
+  ] as const)('%o → %j', (p, want) => expect(occasionalFault(p)).toBe(want));
 });

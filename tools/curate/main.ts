@@ -10,6 +10,8 @@ import { key, squeeze } from '../../src/content/saying';
 import { bornOf, cnCount, eraOf, ERA_ORDER, introOf, knownAuthor, type AuthorEntry } from './authors';
 import { ESSAY_SPEAKER, lunyuPassage, maximPassages, MAX_LEN, pickDistinct, prosePassages, versePassages, type Passage } from './excerpt';
 import { fragments, versePassageFragments } from './famous';
+import { canonReport, checkCanon, hanOnly, readCanon, undecided, type CanonAuthor, type CanonEntry } from './canon';
+import { CLASSIC_BOOKS, corporaDir } from './corpora';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
@@ -114,6 +116,11 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   const verse = new Map<string, Piece[]>();
   for (const p of data.pieces)
     if (['shi', 'ci', 'qu', 'sao'].includes(p.form) && p.author !== '《诗经》') {
+      const why = p.sel.length ? '' : occasionalFault(p);
+      if (why) {
+        countInto(skipped, why);
+        continue;
+      }
       const k = p.author + '\u0000' + (p.form === 'sao' ? 'sao' : p.form);
       if (!verse.has(k)) verse.set(k, []);
       verse.get(k)!.push(p);
@@ -123,7 +130,9 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     const fame = FAME[list[0].author] ?? 0;
     // Minor names with a handful of texts are left out unless a text of theirs is
     // famous or in a selection.
-    const min = MIN_TEXTS[list[0].corpus] ?? 1;
+    // A poet the source describes needs fewer texts: the index can introduce him truly.
+    const described = !!data.authors.get(list[0].author)?.desc;
+    const min = Math.ceil((MIN_TEXTS[list[0].corpus] ?? 1) * (described ? 0.4 : 1));
     if (!fame && list.length < min && !list.some((p) => p.sel.length)) {
       countInto(skipped, 'not drawn from: minor author with few texts', list.length);
       continue;
@@ -147,7 +156,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       // A weak passage is no saying, whatever the quota.
       if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < (form === 'qu' ? MIN_SCORE_QU : MIN_SCORE)) return;
       // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
-      const n = sao ? Math.max(1, Math.min(25, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
+      // 屈原's long pieces give several passages; the later imitators' a few.
+      const n = sao ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
       const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
       for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
     });
@@ -170,6 +180,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
 
   // Prose and maxims, by collection.
   const byEssay = new Map<string, Piece[]>();
+  const byBook = new Map<string, Piece[]>();
   for (const p of data.pieces) {
     if (p.form === 'maxim') {
       const min = p.corpus === '增广贤文' || p.corpus === '朱子家训' ? 1.5 : 2.5;
@@ -193,12 +204,33 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       (byEssay.get(p.source) ?? byEssay.set(p.source, []).get(p.source)!).push(p);
       continue;
     }
+    if (CLASSIC_BOOKS[p.corpus]) {
+      (byBook.get(p.corpus) ?? byBook.set(p.corpus, []).get(p.corpus)!).push(p);
+      continue;
+    }
     const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
     const [n, min] = limits[p.corpus] ?? [1, 4];
     const cands = prosePassages(para, fragsProse).filter(clean);
     const famous = cands.filter((c) => c.famous);
     for (const x of pickDistinct(famous, 3)) take(p, x, 1);
     for (const x of pickDistinct(cands.filter((c) => !c.famous && c.score >= min), famous.length ? 0 : n)) take(p, x);
+  }
+  // The classics of the extract: each book's best sentences up to its share, a few per
+  // chapter; narrative books only where a sentence reads as a maxim by itself.
+  for (const [book, list] of [...byBook.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+    const [, , most, kind] = CLASSIC_BOOKS[book];
+    // Narrative books give only their canon passages: a sentence lifted from a story
+    // leans on the story.
+    if (kind === 'story') continue;
+    const perChapter = kind === 'maxim' ? most : 2;
+    const min = kind === 'maxim' ? 3 : 6;
+    const cands: { p: Piece; c: Passage }[] = [];
+    for (const p of list) {
+      const cs = prosePassages(p.lines[0], fragsProse, kind === 'maxim' ? 80 : 60).filter(clean);
+      for (const c of pickDistinct(cs.filter((c) => c.famous || c.score >= min), perChapter)) cands.push({ p, c });
+    }
+    cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
+    for (const { p, c } of cands.slice(0, most)) take(p, c, kind === 'maxim' ? 1 : 0);
   }
   for (const list of byEssay.values()) {
     const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).filter(clean).map((c) => ({ p, c })));
@@ -221,7 +253,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
 }
 
 /** Runs the whole curation over read source data. */
-export function curate(data: SourceData): Run {
+export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run {
   const frags = fragments();
   const rejects: Record<string, number> = { ...data.rejects };
   const raw = choose(data, frags, rejects);
@@ -233,6 +265,20 @@ export function curate(data: SourceData): Run {
   const byKey = new Set<string>();
   const byText = new Set<string>();
   const chosen: Chosen[] = [];
+  // Clauses of the accepted sayings, for the overlap checks below.
+  const byClause = new Map<string, number[]>();
+  const accept = (q: Chosen) => {
+    byKey.add(key(q));
+    byText.add(hanOnly(q.t));
+    chosen.push(q);
+    for (const c of new Set(clausesOf(q.t))) (byClause.get(c) ?? byClause.set(c, []).get(c)!).push(chosen.length - 1);
+  };
+  // The canon list claims its passages first, in its own reading.
+  canon.forEach((e, i) =>
+    accept({
+      t: e.t, a: e.author, s: e.s, g: e.g, tier: 1, score: 100, famous: true, corpus: CANON_CORPUS, order: -1e6 + i, pop: 10,
+    }),
+  );
   // Famous and selected passages claim their text first, then the rest by merit.
   const ordered = raw
     .map((x, i) => ({ x, i }))
@@ -248,21 +294,72 @@ export function curate(data: SourceData): Run {
       continue;
     }
     const k = key(x);
-    const flat = squeeze(x.t);
+    const flat = hanOnly(x.t);
     if (byKey.has(k)) {
       countInto(rejects, 'duplicate saying key');
       continue;
     }
+    // Texts that differ only in punctuation are one saying.
     if (byText.has(flat)) {
-      countInto(rejects, 'same text under another author');
+      countInto(rejects, 'same characters as another saying (punctuation aside)');
       continue;
     }
-    byKey.add(k);
-    byText.add(flat);
+    const why = overlapFault(x, flat, chosen, byClause);
+    if (why) {
+      countInto(rejects, why);
+      continue;
+    }
     const famous = x.famous && distinctive.some((f) => flat.includes(f));
-    chosen.push({ ...x, famous, g: [], tier: 3 });
+    accept({ ...x, famous, g: [], tier: 3 });
   }
   return { data, chosen, rejects };
+}
+
+/** The speakers the 论语 is read under when the canon list is checked against it. */
+const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
+
+// Titles of verse written for an occasion that rarely pleases on a card: court and
+// command verse, birthdays, elegies and laments, devotional and ritual verse.
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$/;
+
+// The modes (宫调) that open the title of a 散曲; a play's arias are filed under the play.
+const QU_MODES = /^(?:双调|南吕|中吕|正宫|仙吕|越调|商调|大石调|般涉调|黄钟|小石调|商角调|高平调|歇指调|宫调)/;
+
+/** Why a piece of verse is left out as occasional verse or a play aria, or "". */
+export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'corpus'>): string {
+  if (OCCASION_TITLE.test(p.title) || OCCASION_TITLE.test(p.source.replace(/[《》]/g, ''))) return 'occasional verse (court, birthday, elegy, devotion)';
+  // The 元曲 plays are credited with the play's title: their arias lean on the stage.
+  const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
+  if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
+  return '';
+}
+
+/** Report bucket of the canon list's passages. */
+export const CANON_CORPUS = '典藏篇目（手录）';
+
+/** Clauses of a text (Han characters only) long enough to identify a line. */
+export function clausesOf(t: string): string[] {
+  return t.split(/[，。！？；：、\n“”‘’]/).map(hanOnly).filter((c) => c.length >= 4);
+}
+
+/**
+ * Why a candidate repeats an accepted saying, or "": it lies inside one or holds one
+ * (any author), it shares a line with a saying of the same author (another cut of the
+ * same poem, or a copy differing in a character or two), or half its lines stand under
+ * another author.
+ */
+export function overlapFault(x: { t: string; a: string }, flat: string, chosen: readonly Chosen[], byClause: ReadonlyMap<string, number[]>): string {
+  const cs = [...new Set(clausesOf(x.t))];
+  const shared = new Map<number, number>();
+  for (const c of cs) for (const i of byClause.get(c) ?? []) shared.set(i, (shared.get(i) ?? 0) + 1);
+  for (const [i, n] of shared) {
+    const y = chosen[i];
+    const fy = hanOnly(y.t);
+    if (fy.includes(flat) || flat.includes(fy)) return 'inside another saying, or holding one';
+    if (y.a === x.a) return 'another cut of a passage already taken (same author)';
+    if (n * 2 >= cs.length) return 'the same lines under another author';
+  }
+  return '';
 }
 
 // Era of a person the source describes nowhere, from the collection that holds them.
@@ -288,7 +385,8 @@ export function shapeFault(t: string, corpus: string): string {
 const ERA_RANK = new Map(ERA_ORDER.map((e, i) => [e, i]));
 
 /** Builds the author index entries of the credited authors, in index order. */
-export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): AuthorEntry[] {
+export function buildAuthors(data: SourceData, chosen: readonly Chosen[], extra: readonly CanonAuthor[] = []): AuthorEntry[] {
+  const header = new Map(extra.map((x) => [x.name, [x.c, x.era, x.i] as [string, string, string]]));
   const count = new Map<string, number>();
   const firstOrder = new Map<string, number>();
   const corpusOf = new Map<string, string>();
@@ -303,7 +401,7 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
   for (const p of data.pieces) total.set(p.author, (total.get(p.author) ?? 0) + 1);
   const entries: (AuthorEntry & { rank: number; ord: number; work: boolean })[] = [];
   for (const name of count.keys()) {
-    const known = knownAuthor(name);
+    const known = knownAuthor(name) ?? header.get(name);
     const src = data.authors.get(name);
     const work = name.startsWith('《');
     let c = known?.[0] ?? (work ? '典籍' : '诗人');
@@ -311,17 +409,9 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
     let i = known?.[2] ?? (src?.desc ? introOf(src.desc) : '');
     const corpus = corpusOf.get(name) ?? '';
     if (!known && corpus === '古文观止') c = '作家';
-    if (!i) {
-      const eraWord = e === '——' ? '' : e.length === 1 ? e + '代' : e;
-      const kind = c === '诗人' ? (corpus === '全宋词' || corpus === '花间集' ? '词人' : corpus === '元曲' ? '散曲家' : '诗人') : c;
-      const n = total.get(name) ?? 0;
-      const first = firstSource.get(name) ?? '';
-      const held =
-        corpus.startsWith('全') || corpus === '元曲' || corpus === '花间集' ? `，《${corpus}》存其作品${cnCount(n)}篇`
-        : corpus === '古文观止' && first ? `，《古文观止》收其${first}`
-        : '';
-      i = `${eraWord}${kind}${held}。`;
-    }
+    // No template text: an author the source does not describe and the hand tables do
+    // not know has no entry, and the caller leaves their sayings out.
+    if (!i || !trueIntro(i)) continue;
     if (e === '——') e = CORPUS_ERA[corpus] ?? '——';
     entries.push({ name, r: 'cn', c, e, i, rank: ERA_RANK.get(e) ?? ERA_RANK.get('——')!, ord: firstOrder.get(name) ?? 0, work });
   }
@@ -348,46 +438,62 @@ export function buildAuthors(data: SourceData, chosen: readonly Chosen[]): Autho
   return entries.map(({ name, r, c, e, i }) => ({ name, r, c, e, i }));
 }
 
+/** Size the catalogue is thinned to, above the 30,000 it promises. */
+const KEEP_AT_MOST = 30400;
+
+/**
+ * Leaves out the weakest sayings while the catalogue is above KEEP_AT_MOST: untagged
+ * third-tier passages of minor poets and of the classics' commentary, lowest score
+ * first. The lexicon found nothing in them a reader would browse by, and a reading of
+ * the catalogue found most of them flat on a card.
+ */
+export function thinWeakest(chosen: Chosen[], rejects: Record<string, number>, most = KEEP_AT_MOST): Chosen[] {
+  const excess = chosen.length - most;
+  if (excess <= 0) return chosen;
+  const weak = chosen
+    .map((q, i) => ({ q, i }))
+    .filter(({ q }) => q.tier === 3 && !q.g.length && q.corpus !== CANON_CORPUS && !FAME[q.a])
+    .sort((a, b) => a.q.score - b.q.score || a.q.pop - b.q.pop || a.i - b.i)
+    .slice(0, excess);
+  const drop = new Set(weak.map((x) => x.i));
+  countInto(rejects, 'weakest untagged passages of minor authors, thinned', drop.size);
+  return chosen.filter((_, i) => !drop.has(i));
+}
+
+/** Whether an introduction is a true sentence about one person or work (no template, no "--" lead). */
+export function trueIntro(i: string): boolean {
+  return i.length >= 6 && !/^[-—－]/.test(i) && !/存其作品|收其/.test(i) && /[。！]$/.test(i) && !/[□\ufffd]/.test(i);
+}
+
 /** Tags and tiers, in place. */
 export function rate(data: SourceData, chosen: Chosen[]): void {
   const pieceAt = new Map(data.pieces.map((p) => [p.order, p]));
   for (const q of chosen) {
+    // The canon list's tags are chosen by hand.
+    if (q.corpus === CANON_CORPUS) continue;
     const p = pieceAt.get(q.order);
     q.g = classify(q.t, p?.title ?? '', p?.tags ?? []);
   }
-  // Top tier: famous lines and the curated selections; strong: school texts and the
-  // 论语. Both are then filled to their shares: the top tier from the renowned
-  // authors' most searched texts (a few per author), the strong tier by merit.
+  // Top tier: the lines a well-read reader recognises, the canon list and the famous
+  // lines found in the collections, nothing filled in by popularity. Strong: the
+  // selections, school texts, the 论语 and the classics, then filled to its share by
+  // merit (renowned authors' most searched texts first). The rest is the third tier.
   const n = chosen.length;
-  const classic = (q: Chosen) => q.a.startsWith('《') || CLASSIC_PERSONS.has(q.a);
+  const classic = (q: Chosen) => q.a.startsWith('《') || CLASSIC_PERSONS.has(q.a) || !!CLASSIC_BOOKS[q.corpus];
   for (const q of chosen) {
     const p = pieceAt.get(q.order);
-    if (q.famous || (p && p.sel.length)) q.tier = 1;
-    else if ((p && p.tags.some((t) => SCHOOL_TAGS.has(t))) || q.corpus === '论语') q.tier = 2;
+    q.tier = 3;
+    if (q.famous) q.tier = 1;
+    else if ((p && (p.sel.length || p.tags.some((t) => SCHOOL_TAGS.has(t)))) || (q.corpus === '论语' && q.g.length)) q.tier = 2;
   }
   const byMerit = (merit: (q: Chosen) => number) => (a: Chosen, b: Chosen) => merit(b) - merit(a) || a.order - b.order || (a.t < b.t ? -1 : 1);
-  const want1 = Math.round(n * TIER1_SHARE) - chosen.filter((q) => q.tier === 1).length;
-  const perAuthor = new Map<string, number>();
-  const pool1 = chosen.filter((q) => q.tier > 1 && (FAME[q.a] || classic(q))).sort(byMerit((q) => q.pop + q.score * 0.2 + (classic(q) ? 3 : 0)));
-  let added = 0;
-  for (const q of pool1) {
-    if (added >= want1) break;
-    const k = perAuthor.get(q.a) ?? 0;
-    if (k >= TIER1_FILL_PER_AUTHOR) continue;
-    perAuthor.set(q.a, k + 1);
-    q.tier = 1;
-    added++;
-  }
-  const want2 = Math.round(n * (TIER1_SHARE + TIER2_SHARE)) - chosen.filter((q) => q.tier <= 2).length;
+  const want2 = Math.round(n * TIER2_SHARE) - chosen.filter((q) => q.tier === 2).length;
   const pool2 = chosen.filter((q) => q.tier === 3).sort(byMerit((q) => q.pop + (FAME[q.a] ?? 0) * 0.5 + q.score * 0.3 + (classic(q) ? 3 : 0)));
   for (const q of pool2.slice(0, Math.max(0, want2))) q.tier = 2;
 }
 
-/** Shares of the catalogue in the top and the strong tier. */
-const TIER1_SHARE = 0.075;
+/** Share of the catalogue in the strong tier. */
 const TIER2_SHARE = 0.2;
-/** Most texts of one author raised to the top tier by popularity alone. */
-const TIER1_FILL_PER_AUTHOR = 30;
 
 /** Core circle and opening authors from the counts. */
 export function coreLists(chosen: readonly Chosen[]): { core65: string[]; openingAuthors: string[] } {
@@ -455,13 +561,16 @@ export function report(run: Run, sayings: readonly Chosen[], authors: readonly A
 // that tuning the picker does not re-read 350 MB.
 function loadSource(root: string): SourceData {
   const h = createHash('sha256');
-  for (const f of ['sources.ts', 'text.ts']) h.update(readFileSync(join(root, 'tools/curate', f)));
+  for (const f of ['sources.ts', 'text.ts', 'corpora.ts', 'authors.ts']) h.update(readFileSync(join(root, 'tools/curate', f)));
+  const cdir = corporaDir(root);
+  h.update(cdir ? 'corpora' : 'none');
   const file = join(root, `.cache/curate-source-${h.digest('hex').slice(0, 12)}.json`);
   if (existsSync(file)) {
     const j = JSON.parse(readFileSync(file, 'utf8'));
     return { ...j, authors: new Map(j.authors) };
   }
-  const data = readSource(ensureSource(join(root, '.cache/chinese-poetry')));
+  if (!cdir) console.log('the classics and poetry extracts were not found: the catalogue is made without them');
+  const data = readSource(ensureSource(join(root, '.cache/chinese-poetry')), root);
   for (const f of readdirSync(join(root, '.cache')).filter((f) => /^curate-source-.*\.json$/.test(f))) rmSync(join(root, '.cache', f));
   writeFileSync(file, JSON.stringify({ ...data, authors: [...data.authors] }));
   return data;
@@ -470,9 +579,20 @@ function loadSource(root: string): SourceData {
 function main(): void {
   const root = join(dirname(fileURLToPath(import.meta.url)), '../..');
   const data = loadSource(root);
-  const run = curate(data);
+  const canon = readCanon();
+  const checks = checkCanon(
+    canon.entries,
+    data.pieces.map((p) => ({ author: p.corpus === '论语' ? LUNYU_SPEAKERS : p.author, source: p.source, corpus: p.corpus, text: p.lines.join('') })),
+  );
+  const run = curate(data, canon.entries);
   rate(data, run.chosen);
-  const authors = buildAuthors(data, run.chosen);
+  // Sayings of authors without a true introduction are left out.
+  let authors = buildAuthors(data, run.chosen, canon.authors);
+  const has = new Set(authors.map((a) => a.name));
+  const kept = run.chosen.filter((q) => has.has(q.a));
+  countInto(run.rejects, 'author without a true introduction', run.chosen.length - kept.length);
+  run.chosen = thinWeakest(kept, run.rejects);
+  authors = buildAuthors(data, run.chosen, canon.authors);
   const sayings = catalogueOrder(run.chosen, authors);
   const core = coreLists(sayings);
   const cat = join(root, 'catalogue');
@@ -480,9 +600,19 @@ function main(): void {
   writeFileSync(join(cat, 'sayings.jsonl'), sayings.map(sayingLine).join('\n') + '\n');
   writeFileSync(join(cat, 'authors.json'), JSON.stringify(authors, null, 1) + '\n');
   writeFileSync(join(cat, 'core.json'), JSON.stringify(core, null, 1) + '\n');
-  const text = report(run, sayings, authors, core);
+  const text = report(run, sayings, authors, core) + '\n' + canonReport(checks);
   writeFileSync(join(root, 'tools/curate/report.txt'), text);
   console.log(text);
+  // Every canon passage must stand in the catalogue as the list gives it.
+  const present = new Set(sayings.filter((q) => q.tier === 1).map((q) => key(q) + '\u0000' + q.s + '\u0000' + q.g[0]));
+  const missing = canon.entries.filter((e) => !present.has(key({ t: e.t, a: e.author }) + '\u0000' + e.s + '\u0000' + e.g[0]));
+  for (const e of missing) console.error(`canon passage missing from the catalogue: ${e.file}:${e.line} ${e.author}${e.s}`);
+  if (missing.length) process.exitCode = 1;
+  const open = undecided(checks);
+  if (open.length) {
+    console.error(`${open.length} canon readings differ from the collections without a recorded decision (UNDECIDED above)`);
+    process.exitCode = 1;
+  }
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();

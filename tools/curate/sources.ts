@@ -4,7 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { dropNotes, mapComponents, normPunct, simplify } from './text';
+import { cnCount, knownAuthor } from './authors';
+import { corporaDir, readClassicsExtract, readPoemsExtract } from './corpora';
+import { contextVariants, dropNotes, mapComponents, normPunct, simplify } from './text';
 
 /** The package and version the catalogue is made from. */
 export const SOURCE_PKG = 'chinese-poetry@2.0.1';
@@ -33,6 +35,8 @@ export interface Piece {
   order: number;
   /** Title words, for the classifier (plain, no marks). */
   title: string;
+  /** Collection family of the credited person (tang, song, an era word), for homonyms. */
+  fam?: string;
 }
 
 /** What the source says about a person. */
@@ -71,8 +75,21 @@ const NAME_FIX: Record<string, string> = {
   德宗皇帝: '李适', 宪宗皇帝: '李纯', 文宗皇帝: '李昂', 宣宗皇帝: '李忱', 昭宗皇帝: '李晔', 则天皇后: '武则天',
   宋太祖: '赵匡胤', 宋太宗: '赵炅', 宋真宗: '赵恒', 宋仁宗: '赵祯', 宋英宗: '赵曙', 宋神宗: '赵顼', 宋徽宗: '赵佶',
   宋高宗: '赵构', 宋孝宗: '赵昚', 宋光宗: '赵惇', 宋宁宗: '赵扩', 宋理宗: '赵昀', 李后主: '李煜', 李中主: '李璟',
-  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖', 嗣主璟: '李璟', 晁无咎: '晁补之', 张文潜: '张耒', 朱淑贞: '朱淑真', 明世宗: '朱厚熜', 后主煜: '李煜', 后主衍: '王衍', 明皇帝: '李隆基',
+  朱柏庐: '朱柏庐', 程允升: '程登吉', 王守仁: '王阳明', 南唐嗣主李璟: '李璟', 后唐庄宗: '李存勖', 嗣主璟: '李璟', 晁无咎: '晁补之', 章谒: '章碣', 释志南: '志南', 张文潜: '张耒', 朱淑贞: '朱淑真', 明世宗: '朱厚熜', 后主煜: '李煜', 后主衍: '王衍', 明皇帝: '李隆基',
 };
+
+// Credits that name the official who presented a piece at court, or two persons run
+// together: the piece has no one author to credit.
+const PRESENTERS = new Set(['盖嘉运', '道镜善导', '杨敬述', '郭元振进', '童童学士']);
+
+/** Poets of the other eras drawn from the poetry extract: those the index introduces. */
+export const EXTRACT_POETS = [
+  '曹植', '陶渊明', '曹丕', '王粲', '刘桢', '阮籍', '嵇康', '陆机', '潘岳', '左思', '张华', '郭璞', '谢灵运', '鲍照', '谢朓',
+  '沈约', '庾信', '江淹', '何逊', '吴均', '王籍', '陶弘景', '萧统', '萧纲', '萧绎', '阴铿', '徐陵', '江总', '薛道衡', '杨广',
+  '卢思道', '杨素', '元好问', '赵秉文', '蔡松年', '党怀英', '王庭筠', '宇文虚中', '吴激', '王若虚', '李俊民', '段克己',
+  '段成己', '刘迎', '周昂', '萧衍', '丘迟', '柳恽', '范云', '陆凯', '秦嘉', '蔡邕', '班固', '张衡', '孔融', '陈琳', '徐干',
+  '阮瑀', '应玚', '傅玄', '张协', '刘琨', '谢惠连', '颜延之', '王融', '庾肩吾', '陈叔宝', '颜之推', '辛愿', '李汾', '雷渊',
+];
 
 // Works whose traditional attribution is doubted: the note the source line opens.
 const DOUBTED: Record<string, string> = {
@@ -106,22 +123,28 @@ function popOf(r: any): number {
 /** Author name of the source, simplified, temple titles replaced. */
 export function personName(raw: string): string {
   // "尹鹗六首": a count of poems run into the name.
-  const n = simplify(String(raw ?? '').trim()).replace(/\s+/g, '').replace(/[一二三四五六七八九十]+首$/, '');
+  let n = simplify(String(raw ?? '').trim()).replace(/\s+/g, '').replace(/[一二三四五六七八九十]+首$/, '');
+  // 全唐诗 files some monks twice, as 僧齐己 and 齐己: one person, by the name readers know.
+  if (/^僧[\u3400-\u9fff]{2}$/.test(n)) n = n.slice(1);
   return NAME_FIX[n] ?? n;
 }
 
 // Title of a poem: the source's space before a sequence number becomes "·其N".
 function poemTitle(raw: string): string {
-  let t = normPunct(simplify(String(raw ?? '').trim()));
+  // Editorial notes in a title ("（十首）", "（题拟）", "（“渝州”，原作…）") are the editors', not the poet's.
+  let t = dropNotes(normPunct(simplify(String(raw ?? '').trim())));
   t = t.replace(/[《》]/g, '').replace(/[。，、；！？：]+(?=·|$)/g, '');
-  t = t.replace(/\s+其?([一二三四五六七八九十百]+)$/, '·其$1');
+  t = t.replace(/\s+其?([一二三四五六七八九十百○〇]+)$/, '·其$1');
+  // "其一○": numbers written digit by digit become 其十.
+  t = t.replace(/其([一二三四五六七八九○〇零]{2,3})$/, (_, d: string) => '其' + cnCount(Number([...d].map((c) => '○〇零'.includes(c) ? '0' : String('一二三四五六七八九'.indexOf(c) + 1)).join(''))));
+  t = t.replace(/·*[/／]·*/g, '·');
   t = t.replace(/\s+/g, '·');
   // 全唐诗 files 乐府 under their music section ("相和歌辞·蜀道难"): the poem's own title stays.
   return t.replace(/^(?:郊庙|燕射|鼓吹|横吹|相和|清商|舞曲|琴曲|杂曲|近代曲|杂歌谣|新乐府)(?:歌|曲)?辞·/, '');
 }
 
 /** Reads every usable collection of the source. */
-export function readSource(dist: string): SourceData {
+export function readSource(dist: string, corpora = ''): SourceData {
   const pieces: Piece[] = [];
   const authors = new Map<string, AuthorSource>();
   const converted: Record<string, number> = {};
@@ -137,7 +160,7 @@ export function readSource(dist: string): SourceData {
   // Every text goes through the converter: the "simplified" collections still hold
   // scattered traditional forms.
   const clean = (s: string): string =>
-    dropNotes(normPunct(simplify(mapComponents(String(s ?? ''), glyphs))))
+    contextVariants(dropNotes(normPunct(simplify(mapComponents(String(s ?? ''), glyphs)))))
       // Chinese text carries no spaces; the source has stray ones inside words.
       .replace(/[ \u3000]+/g, '')
       .trim();
@@ -146,9 +169,11 @@ export function readSource(dist: string): SourceData {
     // Joint or truncated names ("甲、乙", one character) cannot be credited.
     if (/[、，,]/.test(p.author) || (!p.author.startsWith('《') && [...p.author].length < 2)) return reject('joint or incomplete author name');
     if (NOT_A_PERSON.test(p.author)) return reject('credited to a spirit, a group or a collection');
+    if (PRESENTERS.has(p.author) || /^[\u3400-\u9fff]{3}进$/.test(p.author)) return reject('credited to the presenter or to two persons');
     if (!p.lines.some((l) => l.length)) return reject('empty text');
     if (trad) converted[p.corpus] = (converted[p.corpus] ?? 0) + 1;
-    pieces.push({ ...p, order: order++ });
+    const fam = p.fam ?? (p.corpus === '全唐诗' ? 'tang' : p.corpus === '全宋诗' || p.corpus === '全宋词' ? 'song' : undefined);
+    pieces.push({ ...p, ...(fam ? { fam } : {}), order: order++ });
   };
   const addAuthor = (name: string, rawDesc: string, family: string) => {
     // Now and then the source files one person's description under another's name
@@ -158,7 +183,15 @@ export function readSource(dist: string): SourceData {
     if (desc !== rawDesc) reject('author description of another person');
     const cur = authors.get(name);
     if (!cur || (!cur.desc && desc)) authors.set(name, { name, desc: desc || cur?.desc || '', family: cur?.family ?? family });
+    // The same name in the Tang and the Song collections may be two persons: each
+    // family's description is kept apart until the homonyms are resolved.
+    if (family === 'tang' || family === 'song') {
+      const k = name + '|' + family;
+      const f = famDesc.get(k);
+      if (!f || (!f.desc && desc)) famDesc.set(k, { name, desc: desc || f?.desc || '', family });
+    }
   };
+  const famDesc = new Map<string, AuthorSource>();
 
   // Selections, matched to the full collections by their first line. A selection
   // text whose collection copy reads differently (the old 静夜思 "床前看月光") stands
@@ -304,7 +337,7 @@ export function readSource(dist: string): SourceData {
       const c = clean(l);
       return /[。！？]$/.test(c) ? c : c + '。';
     });
-    add({ form: 'ci', author: '纳兰性德', source: `《${poemTitle(p.title)}》`, lines, corpus: '纳兰性德诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
+    add({ form: 'ci', author: '纳兰性德', source: ciSource(poemTitle(p.title), lines), lines, corpus: '纳兰性德诗集', sel: [], tags: [], pop: 0, title: simplify(p.title) }, false);
   }
   addAuthor('纳兰性德', '', '清');
 
@@ -341,15 +374,28 @@ export function readSource(dist: string): SourceData {
   for (const p of readJson(dist, 'yuanqu/yuanqu.json')) {
     const m = /^([^《]+)(《[^》]+》)?/.exec(simplify(String(p.author ?? '')).trim());
     const author = personName(m?.[1] ?? '');
-    const rawTitle = normPunct(simplify(String(p.title ?? ''))).replace(/[・]/g, '·');
+    const rawTitle = dropNotes(normPunct(simplify(String(p.title ?? '')))).replace(/[・]/g, '·');
     // Titles that run into the text itself ("挂搭钩·等候多时…") keep only the tune.
     const title = rawTitle.split(/[，。；：！？、]/)[0].replace(/\//g, '·').replace(/[《》]/g, '').slice(0, 24);
     const lines = (p.paragraphs ?? []).map((l: string) => clean(l)).filter((l: string) => !/^[（(]/.test(l));
     if (author) addAuthor(author, '', '元');
-    add({ form: 'qu', author, source: m?.[2] ? m[2] : `《${title}》`, lines, corpus: '元曲', sel: [], tags: [], pop: 0, title }, false);
+    add({ form: 'qu', author, source: m?.[2] ? dropNotes(normPunct(m[2])) : `《${title}》`, lines, corpus: '元曲', sel: [], tags: [], pop: 0, title }, false);
   }
 
   readClassics(dist, clean, add, addAuthor);
+
+  // The classics and the other eras from the shared extracts.
+  const cdir = corpora ? corporaDir(corpora) : '';
+  if (cdir) {
+    for (const p of readClassicsExtract(join(cdir, 'classics.jsonl.gz'), clean, 0)) add(p, false);
+    const held = new Set(pieces.map((p) => firstLineKey(p.lines[0] ?? '')));
+    const drawn = new Set([...EXTRACT_POETS, '《汉乐府》', '《古诗十九首》']);
+    for (const p of readPoemsExtract(join(cdir, 'poems-other-eras.csv.gz'), clean, 0, drawn, held, firstLineKey)) {
+      add(p, false);
+      addAuthor(p.author, '', p.fam ?? '——');
+    }
+  }
+  resolveHomonyms(pieces, authors, famDesc, rejects);
   return { pieces, authors, converted, rejects };
 }
 
@@ -426,9 +472,56 @@ function guwenEra(raw: string): string {
   return '';
 }
 
+/**
+ * Names held by both the Tang and the Song collections. One person when either
+ * description says so (a man of 五代 who entered Song); else two, and the family with
+ * fewer texts (or the one the hand table does not describe) is credited with its
+ * era after the name, 王观（唐）, so that each keeps his own sayings and introduction.
+ */
+export function resolveHomonyms(pieces: Piece[], authors: Map<string, AuthorSource>, famDesc: ReadonlyMap<string, AuthorSource>, rejects: Record<string, number>): void {
+  const count = new Map<string, { tang: number; song: number }>();
+  for (const p of pieces)
+    if (p.fam === 'tang' || p.fam === 'song') {
+      const c = count.get(p.author) ?? { tang: 0, song: 0 };
+      c[p.fam]++;
+      count.set(p.author, c);
+    }
+  const rename = new Map<string, string>();
+  for (const [name, c] of count) {
+    if (!c.tang || !c.song) continue;
+    const td = famDesc.get(name + '|tang')?.desc ?? '';
+    const sd = famDesc.get(name + '|song')?.desc ?? '';
+    if (/入宋|仕宋|归宋|宋初|降宋|随.{0,4}归朝|太平兴国|建隆|乾德|开宝/.test(td) || /五代|南唐|后周|后蜀|吴越|入宋|唐末/.test(sd.slice(0, 60))) continue;
+    const known = knownAuthor(name)?.[1] ?? '';
+    const songKeeps = /宋/.test(known) || (!/唐|五代/.test(known) && c.song > c.tang);
+    const other = songKeeps ? 'tang' : 'song';
+    const label = `${name}（${other === 'tang' ? '唐' : '宋'}）`;
+    rename.set(name + '|' + other, label);
+    authors.set(label, { name: label, desc: (other === 'tang' ? td : sd), family: other });
+    const keep = songKeeps ? 'song' : 'tang';
+    authors.set(name, { name, desc: keep === 'tang' ? td : sd, family: keep });
+  }
+  for (const p of pieces) {
+    const to = p.fam ? rename.get(p.author + '|' + p.fam) : undefined;
+    if (to) {
+      p.author = to;
+      rejects['homonym credited apart (texts)'] = (rejects['homonym credited apart (texts)'] ?? 0) + 1;
+    }
+  }
+  // 全宋诗 names monks 释道潜, 释志南: joined with the bare name where that is credited too.
+  const names = new Set(pieces.map((p) => p.author));
+  for (const p of pieces) {
+    const bare = p.author.slice(1);
+    if (/^释[\u3400-\u9fff]{2}$/.test(p.author) && (names.has(bare) || knownAuthor(bare))) {
+      if (!authors.has(bare) || !authors.get(bare)!.desc) authors.set(bare, { ...(authors.get(p.author) ?? { desc: '', family: 'song' }), name: bare });
+      p.author = bare;
+    }
+  }
+}
+
 /** Source of a ci: the tune and its first line, in title marks (《水调歌头·明月几时有》). */
 export function ciSource(rhythmic: string, lines: string[]): string {
-  const tune = normPunct(simplify(rhythmic)).replace(/[《》\s]/g, '').replace(/[・]/g, '·');
+  const tune = dropNotes(normPunct(simplify(rhythmic))).replace(/[《》\s]/g, '').replace(/[・]/g, '·');
   if (tune.includes('·')) return `《${tune}》`;
   // Title marks inside a title become single marks 〈〉.
   const first = (lines[0] ?? '').split(/[，。、；：！？]/)[0].replace(/《/g, '〈').replace(/》/g, '〉');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct } from './text';
+import { contextVariants, dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct } from './text';
 
 describe('simplify', () => {
   it.each([
@@ -54,4 +54,23 @@ describe('tidyPunct', () => {
     ['如何教我不思量？。', '如何教我不思量？'],
     ['夜深千帐灯，。', '夜深千帐灯。'],
   ])('%s', (a, b) => expect(tidyPunct(a)).toBe(b));
+});
+
+describe('contextVariants', () => {
+  it.each([
+    ['沈醉不知归路', '沉醉不知归路'],
+    ['浮沈', '浮沉'],
+    ['沈郎憔悴', '沈郎憔悴'],
+    ['沈园非复旧池台', '沈园非复旧池台'],
+    ['祗今惟有西江月', '只今惟有西江月'],
+    ['祗候', '祗候'],
+    ['神祇', '神祇'],
+    ['祇园', '祇园'],
+    ['余霞散成绮，亲戚或馀悲', '余霞散成绮，亲戚或余悲'],
+    ['多岐路', '多歧路'],
+  ])('%s → %s', (a, b) => expect(contextVariants(a)).toBe(b));
+
+  it('maps the variant forms the conversion leaves', () => {
+    expect(simplify('劒隠簷荅慙嬾徧秖锺')).toBe('剑隐檐答惭懒遍只钟');
+  });
 });

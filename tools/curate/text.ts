@@ -14,7 +14,19 @@ const VARIANTS: Record<string, string> = {
   卽: '即', 旣: '既', 嘆: '叹', 歎: '叹', 淨: '净', 溼: '湿', 煖: '暖', 遶: '绕', 覩: '睹', 姪: '侄', 叚: '假',
   㸃: '点', 僊: '仙', 蕋: '蕊', 蘂: '蕊', 疉: '叠', 疊: '叠', 倣: '仿', 彊: '强', 粧: '妆', 幷: '并', 喫: '吃',
   悤: '匆', 顦: '憔', 顇: '悴', 岐路: '歧路', 鎚: '锤', 衞: '卫', 隣: '邻', 鄰: '邻', 鵰: '雕', 敎: '教', 晝: '昼', 鏁: '锁', 鎖: '锁', 爲: '为', 僞: '伪',
-  説: '说', 兎: '兔', 亙: '亘', 亘: '亘', 迴: '回', 逥: '回', 廻: '回', 滛: '淫', 婬: '淫', 勑: '敕', 勅: '敕',
+  説: '说', 兎: '兔', 亙: '亘', 迴: '回', 逥: '回', 廻: '回', 滛: '淫', 婬: '淫', 勑: '敕', 勅: '敕',
+  // Old and variant forms that the conversion leaves, as the mainland standard prints them.
+  劒: '剑', 劔: '剑', 隠: '隐', 簷: '檐', 荅: '答', 慙: '惭', 櫂: '棹', 嬾: '懒', 髪: '发', 徧: '遍', 秖: '只', 秪: '只',
+  頼: '赖', 鶑: '莺', 鸎: '莺', 堦: '阶', 媿: '愧', 浄: '净', 臯: '皋', 鬰: '郁', 罇: '樽', 嚬: '颦', 羇: '羁', 壻: '婿',
+  懃: '勤', 慇: '殷', 桮: '杯', 馿: '驴', 妬: '妒', 珮: '佩', 撚: '捻', 歛: '敛', 毬: '球', 麤: '粗', 鬭: '斗', 栢: '柏',
+  斾: '旆', 詶: '酬', 牋: '笺', 穉: '稚', 飜: '翻', 牓: '榜', 暎: '映', 賸: '剩', 呌: '叫', 悮: '误', 筯: '箸', 隄: '堤',
+  犂: '犁', 閙: '闹', 檝: '楫', 畧: '略', 趂: '趁', 髙: '高', 繙: '翻', 怱: '匆', 寛: '宽', 蹔: '暂', 蕚: '萼', 緜: '绵',
+  椶: '棕', 燄: '焰', 醆: '盏', 邉: '边', 踈: '疏', 臙: '胭', 懽: '欢', 筭: '算', 碁: '棋', 翺: '翱', 棃: '梨', 牕: '窗',
+  欵: '款', 帬: '裙', 幙: '幕', 袴: '裤', 暱: '昵', 鼈: '鳖', 椀: '碗', 瑯: '琅', 倂: '并', 窓: '窗', 鵶: '鸦', 穽: '阱',
+  逈: '迥', 輙: '辄', 峩: '峨', 鳯: '凤', 輭: '软', 繖: '伞', 迺: '乃', 囘: '回', 櫺: '棂', 朶: '朵', 懐: '怀', 竚: '伫',
+  锺: '钟', 巵: '卮', 罏: '垆', 蔕: '蒂', 崄: '险', 遯: '遁', 諠: '喧', 葅: '菹', 寔: '实', 斲: '斫',
+  灧: '滟', 豔: '艳', 艶: '艳', 讌: '宴', 醼: '宴', 鑑: '鉴', 鍳: '鉴', 韈: '袜', 鞾: '靴', 麁: '粗', 惪: '德', 冐: '冒',
+  眀: '明', 曽: '曾', 聴: '听', 戸: '户', 寕: '宁', 畆: '亩', 埽: '扫', 乆: '久', 皷: '鼓', 鼔: '鼓', 鎻: '锁', 甞: '尝', 嚐: '尝', 啣: '衔', 銜: '衔', 咊: '和',
 };
 
 // Brackets and marks of the source mapped to mainland full-width forms.
@@ -37,6 +49,42 @@ const PUNCT: [RegExp, string][] = [
   [/〕/g, '）'],
   [/"([^"]*)"/g, '“$1”'],
 ];
+
+/** Variant characters that never stand in a cleaned text. */
+export const VARIANT_CHARS: ReadonlySet<string> = new Set(Object.entries(VARIANTS).filter(([k, v]) => k.length === 1 && k !== v).map(([k]) => k));
+
+// 沈 is 沉 (to sink) except in the names it spells (沈约, 沈郎, 沈园 …); 祗 and 祇 are
+// 只 (only) except in 祗候, 祗承 (to respect) and 神祇, 祇园 (the earth spirits, the garden).
+const SHEN_NAME = /沈(?=[约郎侯腰宋园家谢佺括周辽遘遼休])/;
+const ZHI_RESPECT = /祗(?=[候承奉敬役肃畏谒迎荷惧事命])/;
+const QI_SPIRIT = /(?<=[神地灵天百群])祇|祇(?=[园树洹陀林])/;
+
+// Words the mainland standard writes otherwise than the collections (岐路 for 歧路).
+const WORD_FIX: [RegExp, string][] = [
+  [/岐路/g, '歧路'],
+  [/多岐/g, '多歧'],
+  [/歧山/g, '岐山'],
+];
+
+/**
+ * The 沈/沉 and 祗/祇/只 choices of a verse or prose text, made in context; 馀 as 余
+ * (names keep 馀, so this is for texts only) and the word fixes.
+ */
+export function contextVariants(s: string): string {
+  for (const [re, to] of WORD_FIX) s = s.replace(re, to);
+  s = s.replace(/馀/g, '余');
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const c = s[i];
+    const rest = s.slice(i);
+    const ctx = s.slice(Math.max(0, i - 1));
+    if (c === '沈') out += SHEN_NAME.test(rest.slice(0, 2)) ? '沈' : '沉';
+    else if (c === '祗') out += ZHI_RESPECT.test(rest.slice(0, 2)) ? '祗' : '只';
+    else if (c === '祇') out += QI_SPIRIT.test(ctx.slice(0, i === 0 ? 2 : 3)) ? '祇' : '只';
+    else out += c;
+  }
+  return out;
+}
 
 /** Traditional (or mixed) text in mainland simplified script; pure, deterministic. */
 export function simplify(s: string): string {
