@@ -57,6 +57,7 @@ async function openTodayCard(page: Page): Promise<void> {
 // (the seal is turned, so its middle column), and the QR square's white corner inside its rounding.
 const PAPER: [number, number] = [20, 20];
 const SEAL_IN: [number, number] = [540, 128];
+const SEAL_CENTRE: [number, number] = [540, 176];
 const QR_CORNER: [number, number] = [806, 1554];
 
 test('the start asks for both fallback pictures and gets them', async ({ page, app }) => {
@@ -89,6 +90,8 @@ test.describe('share card', () => {
         return [c.width, c.height];
       });
       expect(size).toEqual([1080, 1920]);
+      // The seal's centre lies in the open middle of its glyph once the seal face has arrived.
+      await expect.poll(async () => (await readPng(page, await canvasB64(page), [SEAL_CENTRE])).px[0]).toEqual(hex('#B8492F'));
       const png = await readPng(page, await canvasB64(page), [PAPER, SEAL_IN, QR_CORNER]);
       expect([png.w, png.h]).toEqual([1080, 1920]);
       expect(png.px).toEqual([hex(paper), hex('#B8492F'), hex('#FFFFFF')]);

@@ -117,6 +117,34 @@ test.describe('the favourites fold', () => {
 });
 
 
+test.describe('a long favourites list', () => {
+  test('the clear-all bar stays at the top while the list scrolls, and the page has its rail only while the fold is open', async ({ page, svc }) => {
+    await enter(page, svc, { ls: { 'qc-favs': JSON.stringify([...KNOWN, ...gone(33)]) } });
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    const band = page.locator('#app .rail:visible');
+    await expect(band).toHaveCount(0);
+    await page.locator('#fav-toggle').click();
+    await expect(page.locator('#fav-note')).toHaveText('（40 句）');
+    await expect(band).toHaveCount(1);
+    const me = page.locator('#page-me');
+    await me.evaluate((p) => (p.scrollTop = 2400));
+    // It sticks at the page's content edge, below the page's top padding (the safe area on a phone).
+    const [bar, contentTop] = await page.evaluate(() => {
+      const p = document.getElementById('page-me')!;
+      return [document.getElementById('fav-clear-bar')!.getBoundingClientRect().top, p.getBoundingClientRect().top + parseFloat(getComputedStyle(p).paddingTop)];
+    });
+    expect(Math.abs(bar - contentTop)).toBeLessThan(1);
+    await page.screenshot({ path: '/tmp/favs/long-list.png' });
+    // Armed from far down the list, it clears like anywhere else.
+    await page.locator('#fav-clear').click();
+    await page.locator('#fav-clear').click();
+    await expect(page.locator('#toast')).toHaveText('已清空全部收藏');
+    await expect(band).toHaveCount(0);
+    await page.locator('#fav-toggle').click();
+    await expect(page.locator('#fav-note')).toHaveText('');
+  });
+});
+
 test.describe('popularity reaches the service', () => {
   test('a run that cannot reach the service keeps its favourite at 1; the next run adds it to the count', async ({ page, svc }) => {
     // The table request outlives its 4 s limit: this run stays offline.

@@ -59,6 +59,16 @@ test('after one visit the app starts, steps and shows its saying with no network
     await page.click('#btn-prev');
     await expect(page.locator('#q-text')).toHaveText(first, { timeout: 3000 });
 
+    // The social features say the network is down and lose nothing: a favourite is kept on
+    // the phone, a comment stays in its box.
+    await page.click('#btn-fav');
+    await expect(page.locator('#btn-fav')).toHaveAttribute('aria-pressed', 'true');
+    await page.click('#btn-cmt');
+    await page.locator('#cmtflow-input').fill('无网时写下的一句');
+    await page.click('#cmtflow-send');
+    await expect(page.locator('#toast')).toHaveText('网络不可用');
+    await expect(page.locator('#cmtflow-input')).toHaveValue('无网时写下的一句');
+
     // Search reads the catalogue on the phone: it answers with no network.
     await page.locator('#tabbar .tab[data-page="cats"]').click();
     await page.locator('#search-input').fill('明月');

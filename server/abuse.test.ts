@@ -11,6 +11,7 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { checkWritable, openStore } from './db.ts';
 import { REPLY_CAP } from './comments.ts';
+import { afterCall } from './popularity.ts';
 import { TOKEN_MISSES } from './routes.ts';
 import { BACKENDS, freshDb, signUp, startLocal, type FreshDb, type Local } from './testkit.ts';
 
@@ -262,5 +263,25 @@ describe('database at start', () => {
       else await expect(check).resolves.toBeUndefined();
       await db.destroy();
     }
+  });
+});
+
+describe('shared look-ups', () => {
+  it('serve concurrent callers with one run, never with a run that began before the call', async () => {
+    let runs = 0;
+    let release: () => void = () => {};
+    const look = afterCall(async () => {
+      const n = ++runs;
+      await new Promise<void>((r) => (release = r));
+      return n;
+    });
+    const first = look();
+    const during = [look(), look(), look()];
+    release();
+    expect(await first).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    release();
+    expect(await Promise.all(during)).toEqual([2, 2, 2]);
+    expect(runs).toBe(2);
   });
 });

@@ -60,7 +60,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     http: { headersTimeout: settings.headersTimeoutMs, connectionsCheckingInterval: Math.min(5_000, settings.headersTimeoutMs) },
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
-    connectionTimeout: settings.requestTimeoutMs + settings.idleTimeoutMs,
+    // A socket silent for this long is dropped whatever it waits for; an answer may take its time
+    // (a large clearing, a held test answer), so this is only the outer bound.
+    connectionTimeout: 120_000,
     // Every failure before a route runs still answers with the envelope.
     frameworkErrors: (error, _req, reply: FastifyReply) => {
       void reply.code(400).send({ ok: false, err: error.code === 'FST_ERR_BAD_URL' ? ERR_TEXT.badUrl : ERR_TEXT.badJson });

@@ -27,17 +27,10 @@ const hitQuery = reusable(
   ['k', 'now', 'reset'],
 );
 
-const peekQuery = reusable(
-  (db, p: { k: string; now: number }) => db.selectFrom('hits').select(['n', 'reset_ms']).where('k', '=', p.k).where('reset_ms', '>', p.now),
-  ['k', 'now'],
-);
-
 /** The limit counters of one database. */
 export interface Limits {
   /** Counts one hit of `k` in a window of `windowMs`; returns the count so far in the window. */
   hit(k: string, windowMs: number): Promise<Hit>;
-  /** The count of `k` in its running window, without counting (0 when none runs). */
-  peek(k: string): Promise<number>;
 }
 
 /** Limit counters on `store`, with the clock `now` (ms). Ended windows are swept now and then. */
@@ -52,10 +45,6 @@ export function dbLimits(store: Store, now: () => number): Limits {
         await store.db.deleteFrom('hits').where('reset_ms', '<=', t).execute();
       }
       return { n: Number(row.n), resetMs: Number(row.reset_ms) };
-    },
-    async peek(k) {
-      const [row] = await peekQuery(store, { k, now: now() });
-      return row ? Number(row.n) : 0;
     },
   };
 }

@@ -91,9 +91,9 @@ export function hotCache(store: Store, now: () => number): () => Promise<HotRepl
     const json = Buffer.from(JSON.stringify({ ok: true, data }));
     return { seq, builtAt: now(), json, gz: gzipSync(json, { level: 6 }), etag: `"${createHash('sha1').update(json).digest('base64url')}"` };
   };
+  const latestSeq = afterCall(async () => Number((await topSeq(store, {}))[0]?.s ?? 0));
   return async () => {
-    const top = await topSeq(store, {});
-    const seq = Number(top[0]?.s ?? 0);
+    const seq = await latestSeq();
     if (cur && cur.seq === seq && now() - cur.builtAt < HOT_REBUILD_MS) return cur;
     if (!building || building.seq !== seq) {
       const b = { seq, p: build(seq) };
@@ -108,6 +108,35 @@ export function hotCache(store: Store, now: () => number): () => Promise<HotRepl
       });
     }
     return building.p;
+  };
+}
+
+/**
+ * `fn` shared by concurrent callers without ever answering from the past: at most one run is
+ * in flight, and each caller gets the result of a run that started after its call (callers
+ * that arrive during a run share the next one). Under load one query serves many requests.
+ */
+export function afterCall<T>(fn: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let next: Promise<T> | null = null;
+  const start = (): Promise<T> => {
+    const p = fn().finally(() => {
+      if (running === p) running = null;
+    });
+    running = p;
+    return p;
+  };
+  return () => {
+    if (!running) return start();
+    // A run is in flight that began before this call: wait for it, then share the next one.
+    next ??= running.then(
+      () => undefined,
+      () => undefined,
+    ).then(() => {
+      next = null;
+      return start();
+    });
+    return next;
   };
 }
 

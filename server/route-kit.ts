@@ -1,10 +1,9 @@
-// What every route group shares: the context it is registered with, the account lookup,
-// the failure reply and the common schema pieces. Route modules import this, never routes.ts.
+// What every route group shares: the context it is registered with (limits, the account
+// lookup), the failure reply and the common schema pieces. Route modules import this, never routes.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Settings } from './settings.ts';
-import { reusable, type Store } from './db.ts';
+import type { Store } from './db.ts';
 import type { SmsSender } from './sms.ts';
-import { isTokenShape, tokenHash } from './rules.ts';
 
 export interface ApiDeps {
   store: Store;
@@ -54,23 +53,6 @@ export const ID_SCHEMA = {
 export function fail(reply: FastifyReply, status: number, err: string): FastifyReply {
   return reply.code(status).send({ ok: false, err });
 }
-
-/** The account of token `tk`, or null for "", a malformed or an unknown token. */
-export async function accountOf(store: Store, tk: unknown): Promise<Account | null> {
-  if (!isTokenShape(tk)) return null;
-  const [row] = await accountQuery(store, { hash: tokenHash(tk) });
-  return row ? { id: Number(row.id), pen: row.pen, phone_hash: row.phone_hash } : null;
-}
-
-const accountQuery = reusable(
-  (db, p: { hash: string }) =>
-    db
-      .selectFrom('tokens')
-      .innerJoin('accounts', 'accounts.id', 'tokens.account_id')
-      .select(['accounts.id as id', 'accounts.pen as pen', 'accounts.phone_hash as phone_hash'])
-      .where('tokens.hash', '=', p.hash),
-  ['hash'],
-);
 
 /** Unix time in whole seconds. */
 export function unixNow(deps: ApiDeps): number {

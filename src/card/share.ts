@@ -6,7 +6,7 @@ import type { Saying } from '../content/saying';
 import { onIlluArrive } from '../illu/place';
 import { addBackCase } from '../shell/back';
 import { openOutside } from '../shell/bridges';
-import { CARD_H, CARD_W, SMALL_FONT, bodyFont } from './layout';
+import { CARD_H, CARD_W, SMALL_FONT, bodyFont, cardDate, dayPhrase } from './layout';
 import { cardQuote, drawShare, qrRect } from './draw';
 import { cardPng, saveCard, setCardFallback, shareCard } from './export';
 import { shareUrl } from './qr';
@@ -15,8 +15,8 @@ import { hideZoom, showZoom, wireZoom, zoomShown } from './zoom';
 /** The seal glyph and the size the seal face is made ready at. */
 const SEAL_PROBE = '68px "ChongXi Seal"';
 const SEAL_GLYPH = '语';
-/** Texts of the card besides the saying, so their faces are loaded with it. */
-const FIXED_TEXTS = '晴 窗 絮 语年月日长按识别二维码遇见更多絮语0123456789—— ，';
+/** Texts of the card besides the saying and the footer's date and phrase: the brand, the QR captions, the author's dashes. */
+const FIXED_TEXTS = '晴窗絮语长按识别二维码遇见更多絮语——';
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
@@ -52,7 +52,8 @@ function redraw(): void {
 function loadFaces(q: Saying): void {
   const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
   if (!fonts?.load) return;
-  const chars = q.t + q.a + (q.s ?? '') + FIXED_TEXTS;
+  const now = new Date();
+  const chars = q.t + q.a + (q.s ?? '') + cardDate(now) + dayPhrase(now) + FIXED_TEXTS;
   const want = [bodyFont(62), bodyFont(46, true), '36px ' + SMALL_FONT];
   const missing = want.filter((f) => {
     try {

@@ -6,14 +6,17 @@ import { key, type Saying } from '../content/saying';
 import { currentQuote, todayHooks } from '../recommend/today';
 import { miniQuote } from '../browse/attribution';
 import { nav } from '../browse/nav';
+import { makeRail, type Rail } from '../browse/rail';
 import { openReader, readerCur, readerHooks } from '../browse/reader';
+import { activePage, onPageShown } from '../shell/pages';
 import { el } from '../shell/dom';
 import { toast } from '../shell/toast';
 import { fixMq } from '../typeset/fit';
 import { api, isErr } from './api';
 import { currentFavs, emptyFavs, favRecord, isFavKey, removeFavKey, toggleFavKey } from './favs';
 import { hotBadges, hotSync, loadHot, popHtml, refreshHotBadge } from './hot';
-import { setToken, soc } from './soc';
+import { updatePenRow } from './account';
+import { setPen, setToken, soc } from './soc';
 
 /** Tips of the favourites fold, chosen by the start counter modulo 7. */
 export const FAV_TIPS = [
@@ -35,6 +38,9 @@ export const CLEAR_WATCHDOG_MS = 40_000;
 const CLEAR_LABEL = { idle: '清空全部', armed: '确认清空？（不可恢复）', busy: '正在清空…' } as const;
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
+
+// The Me page's fast-scroll rail, lit while the open fold makes the page long.
+let rail: Rail | null = null;
 
 /** The reader's title, closing line and greeting when it steps through the favourites. */
 const FAV_NAV = { title: '我的收藏', greet: '我的收藏 · 所爱之句' } as const;
@@ -134,6 +140,7 @@ export function renderFavs(): void {
     if (foldOpen()) fixMq();
   }
   syncFavClear();
+  rail?.update();
 }
 
 function setFold(open: boolean): void {
@@ -150,6 +157,7 @@ function setFold(open: boolean): void {
     fixMq();
   }
   syncFavClear();
+  rail?.update();
 }
 
 function onListTap(e: Event): void {
@@ -224,8 +232,11 @@ async function onClearTap(): Promise<void> {
     resetClear();
     toast('已清空全部收藏');
   } else if (isErr(r, 'needReg')) {
-    // The service no longer knows the account: signed out here, without a reload.
+    // The service no longer knows the account: signed out here, without a reload; a pen
+    // name without an account goes with it.
     setToken('');
+    setPen('');
+    updatePenRow();
     emptyFavs();
     renderFavs();
     refreshFavMarks();
@@ -258,4 +269,9 @@ export function wireFavs(): void {
   $('fav-toggle')?.addEventListener('click', () => setFold(!foldOpen()));
   $('fav-list')?.addEventListener('click', onListTap);
   $('fav-clear')?.addEventListener('click', () => void onClearTap());
+  const me = $('page-me');
+  if (me) {
+    rail = makeRail(me, () => activePage() === 'page-me' && foldOpen());
+    onPageShown(rail.update);
+  }
 }
