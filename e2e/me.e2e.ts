@@ -94,6 +94,8 @@ test.describe('preferences', () => {
       await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
       await expect(page.locator('#sp-img')).toHaveAttribute('src', /^img\/ai\/qinzi_001l\.png$/);
       expect(await page.evaluate(() => localStorage.getItem('qc-bg'))).toBe('"墨夜"');
+      await expect(page.locator('#sp-reg')).toBeVisible({ timeout: 8000 });
+      await page.screenshot({ path: '/tmp/shell/splash-dark.png' });
     } finally {
       await ctx.close();
     }
@@ -222,7 +224,7 @@ test.describe('About page', () => {
     for (let i = 0; i < 5; i++) await expect(page.locator('.doc-body').nth(i)).toBeHidden();
     await heads.nth(1).click();
     await expect(page.locator('.doc-body').nth(1)).toBeVisible();
-    await expect(page.locator('.doc-body').nth(1)).toContainText(await page.locator('#mail-addr').innerText());
+    await expect(page.locator('.doc-body').nth(1)).toContainText((await page.locator('#mail-addr').textContent())!);
     await expect(heads.nth(1).locator('.doc-mk')).toHaveText('˅');
     await expect(page.locator('.doc-body').nth(0)).toBeHidden();
     await heads.nth(2).click();
@@ -236,6 +238,24 @@ test.describe('About page', () => {
     expect(await page.evaluate(() => (window as unknown as { __back: () => boolean }).__back())).toBe(true);
     await expect(page.locator('#page-me')).toBeVisible();
     await expect(page.locator('#tabbar [data-page="me"]')).toHaveClass(/active/);
+  });
+
+  test('the user rules open in their own window from the registration dialog', async ({ page, app, context }) => {
+    // A token that reaches the store only after the start read it: the run holds no account, so a comment asks for one.
+    await page.clock.install();
+    await openApp(page, app, '', { reader: null });
+    await page.clock.runFor(5000);
+    await expect(page.locator('#sp-reg')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('qc-tk', '"0123456789abcdef0123456789abcdef"'));
+    await page.clock.runFor(2400);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    await page.locator('#btn-cmt').click();
+    await page.locator('#cmtflow-input').fill('想说的话');
+    await page.locator('#cmtflow-send').click();
+    await expect(page.locator('#reg-modal')).toBeVisible();
+    const [rules] = await Promise.all([context.waitForEvent('page'), page.locator('#reg-modal .rules-link').click()]);
+    await rules.waitForLoadState();
+    await expect(rules).toHaveTitle('用户守则 · 晴窗絮语');
   });
 
   test('the user rules page keeps its own look under 墨夜', async ({ page, app, context }) => {

@@ -1,6 +1,8 @@
 // The splash over every start, on the real service (no advert configured): the first start's
 // registration form, a token handed over in the start address, the returning reader's ways
 // out, the picture of each start, and the late token that lets a reader in.
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, registerReader, seedReader, started } from './harness';
 
@@ -133,6 +135,38 @@ test.describe('splash picture', () => {
       await expect(page.locator('#sp-img')).toHaveClass(/loaded/);
       const next = await page.evaluate(() => localStorage.getItem('qc-splash-idx'));
       expect(next).toBe(JSON.stringify(String(((idx ? Number(JSON.parse(idx)) : 0) % 208) + 1)));
+    });
+  }
+});
+
+test.describe('advert decision event', () => {
+  /** The "ad_dec" targets the service stored for the account behind a token. */
+  const decisions = (tk: string): string[] => {
+    const db = new Database(process.env.QC_E2E_DB!, { readonly: true, fileMustExist: true });
+    try {
+      const hash = createHash('sha256').update(tk).digest('hex');
+      const rows = db
+        .prepare("SELECT e.target FROM events e JOIN tokens t ON t.account_id = e.account_id WHERE t.hash = ? AND e.etype = 'ad_dec'")
+        .all(hash) as { target: string }[];
+      return rows.map((r) => r.target);
+    } finally {
+      db.close();
+    }
+  };
+
+  // Where the token came from → the end of the event's target (no advert is configured: "on0", "img0").
+  for (const [name, viaAddress, tail] of [
+    ['a token in the start address', true, 'h'],
+    ['a token in the store', false, 'l'],
+  ] as const) {
+    test(`${name} gives "tk|on0|img0|…ms|${tail}", sent with the next flush`, async ({ page, app }) => {
+      const r = await registerReader(app);
+      await page.clock.install();
+      if (!viaAddress) await seedReader(page, app, r);
+      await page.goto(app + (viaAddress ? '#qc=' + r.tk : ''));
+      await started(page);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => decisions(r.tk)).toEqual([expect.stringMatching(new RegExp(`^tk\\|on0\\|img0\\|\\d+ms\\|${tail}$`))]);
     });
   }
 });

@@ -1,17 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeStore } from '../content/store';
+import { memStore as testStore } from '../recommend/testkit';
 import { adDecision, adDur, adWanted, cachedAd, fetchSplashAd, requestAd } from './adconf';
 import { nextSplashPic, splashList } from './splashpics';
 import { bridgeToken, fragmentToken, rawHoldsToken } from './token';
 
-function memStore(init: Record<string, string> = {}) {
-  const m = new Map(Object.entries(init));
-  const st = makeStore(
-    () => null,
-    () => ({ getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) }),
-  );
-  return { st, m };
-}
+const memStore = (init: Record<string, string> = {}) => {
+  const { store, page } = testStore(init);
+  return { st: store, m: page };
+};
 
 const num = (n: number) => String(n).padStart(3, '0');
 const POOLS = { qinzi: Array.from({ length: 158 }, (_, i) => num(i + 1)), lianai: Array.from({ length: 50 }, (_, i) => num(i + 1)) };
