@@ -1,4 +1,5 @@
-// Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with a token),
+// Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with the token of
+// a reader who wrote and liked in it, and with one of a reader who did neither),
 // GET /api/hot on a full popularity table (one count per saying of the catalogue) as readers
 // ask for it (with the validator of their copy) and once without a copy, and POST /api/fav
 // (tokens of 200 accounts, keys and on/off rotating), 10 s each, against a bare Fastify route
@@ -131,6 +132,12 @@ async function run(backend: Backend): Promise<string[]> {
       connections: CONNECTIONS,
       duration: DURATION,
     });
+    // A reader who neither wrote nor liked in the thread, as most readers of a thread are.
+    const outside = await autocannon({
+      url: `${svc.base}/api/cmt?qkey=${encodeURIComponent(qkey)}&tk=${tokens[150]}`,
+      connections: CONNECTIONS,
+      duration: DURATION,
+    });
     const sayings = await fillHot(db.env);
     const first = await fetch(svc.base + '/api/hot', { headers: { 'accept-encoding': 'gzip' } });
     const etag = first.headers.get('etag') ?? '';
@@ -172,6 +179,7 @@ async function run(backend: Backend): Promise<string[]> {
     rows.push(
       { name: 'bare Fastify constant', r: constant },
       { name: 'GET /api/cmt (60 comments)', r: cmt },
+      { name: 'GET /api/cmt (reader outside)', r: outside },
       { name: `GET /api/hot (${sayings} counts, 304)`, r: hot },
       { name: 'GET /api/hot (full, gzip, 4 conn)', r: hotFull },
       { name: 'POST /api/fav (200 tokens)', r: fav },

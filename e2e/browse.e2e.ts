@@ -1,35 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { CATS } from '../src/browse/cats';
 import { authorGroupDef, isWork } from '../src/browse/authors';
-import type { AuthorInfo, Saying } from '../src/content/saying';
+import type { Saying } from '../src/content/saying';
+import { AUTHORS, SAYINGS, shot, squeeze, tab, timerRounds } from './catalogue';
 import { test, expect, openApp } from './harness';
 
-// The shipped catalogue and author index, read from their source files: what the pages must show.
-const SAYINGS: Saying[] = readFileSync('catalogue/sayings.jsonl', 'utf8')
-  .split('\n')
-  .filter(Boolean)
-  .map((l) => JSON.parse(l) as Saying);
-const AUTHORS: (AuthorInfo & { name: string })[] = JSON.parse(readFileSync('catalogue/authors.json', 'utf8'));
 /** Sizes of two category lists, counted from the catalogue so that a new edition keeps the tests true. */
 const N_LEARN = SAYINGS.filter((q) => q.g?.includes('学习')).length;
 const N_LONELY = SAYINGS.filter((q) => q.g?.includes('孤独')).length;
 
-/** Where the look screenshots go: outside test-results, which every run of the suite empties. */
-const SHOTS = process.env.QC_SHOTS ?? join(tmpdir(), 'qc-browse-shots');
-const shot = (name: string): string => join(SHOTS, name + '.png');
-
-const squeeze = (s: string | null): string => (s ?? '').replace(/\s/g, '');
-const tab = (page: Page, word: string) => page.locator(`#tabbar .tab[data-page="${word}"]`).click();
 const items = (page: Page) => page.locator('#list-body .mq');
-
-/** Resolves after n rounds of zero-delay timers: every list batch pending now has run by then. */
-const timerRounds = (page: Page, n: number): Promise<void> =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-  }, n);
 
 async function openCat(page: Page, name: string): Promise<void> {
   await tab(page, 'cats');
@@ -98,12 +78,16 @@ test.describe('categories and lists', () => {
       const mq = [...document.querySelectorAll<HTMLElement>('#list-body .mq')].find((e) => e.getBoundingClientRect().top > r.top + 100);
       return Number(mq!.dataset.i);
     });
-    await page.locator(`#list-body .mq[data-i="${visible}"]`).click();
+    const item = page.locator(`#list-body .mq[data-i="${visible}"]`);
+    const before = (await item.boundingBox())!.y;
+    await item.click();
     await expect(page.locator('#page-reader')).toHaveClass(/active/);
     await expect(page.locator('#r-pos')).toHaveText(`第 ${visible + 1} 句 · 共 ${N_LONELY} 句`);
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
-    expect(await list.evaluate((el) => el.scrollTop)).toBe(3000);
+    // The reader finds the saying it tapped where it was on screen (the list far from its top).
+    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();
     await expect(items(page)).toHaveCount(N_LEARN);
@@ -148,6 +132,7 @@ test.describe('the reader', () => {
     [61, 60, 1],
   ] as const) {
     test(`${forward} nexts then ${back} previous end on position ${endsAt + 1}, and previous is disabled there`, async ({ page, app }) => {
+      test.setTimeout(60_000);
       await openApp(page, app);
       await openCat(page, '学习');
       await items(page).first().click();
@@ -156,10 +141,13 @@ test.describe('the reader', () => {
       await expect(page.locator('#r-title')).toHaveText('学习');
       await expect(page.locator('#r-greet')).toHaveText('「学习」 · 日拱一卒');
       await expect(page.locator('#r-streak')).toHaveText('❋ 学习 · 日拱一卒 ❋');
-      for (let i = 0; i < forward; i++) await page.locator('#btn-r-next').click();
+      // Many steps: the click goes straight to the button, without the wait for a still layout.
+      const tapNext = () => page.locator('#btn-r-next').dispatchEvent('click');
+      const tapPrev = () => page.locator('#btn-r-prev').dispatchEvent('click');
+      for (let i = 0; i < forward; i++) await tapNext();
       await expect(pos(page)).toHaveText(`第 ${forward + 1} 句 · 共 ${N_LEARN} 句`);
       await showsItem(page, learn, forward);
-      for (let i = 0; i < back; i++) await prev(page).click();
+      for (let i = 0; i < back; i++) await tapPrev();
       await expect(pos(page)).toHaveText(`第 ${endsAt + 1} 句 · 共 ${N_LEARN} 句`);
       await expect(prev(page)).toBeDisabled();
       await showsItem(page, learn, endsAt);

@@ -1,36 +1,15 @@
-import { readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { AuthorInfo, Saying } from '../src/content/saying';
+import type { Saying } from '../src/content/saying';
+import { AUTHORS, SAYINGS, shot, squeeze, tab, timerRounds } from './catalogue';
 import { PACK_LIST } from '../src/content/pack';
 import { packKeyBytes } from '../src/settings';
 import { encodePack } from '../tools/pack';
 import { test, expect, openApp } from './harness';
 
-// The shipped catalogue and author index, from their source files.
-const SAYINGS: Saying[] = readFileSync('catalogue/sayings.jsonl', 'utf8')
-  .split('\n')
-  .filter(Boolean)
-  .map((l) => JSON.parse(l) as Saying);
-const AUTHORS: (AuthorInfo & { name: string })[] = JSON.parse(readFileSync('catalogue/authors.json', 'utf8'));
-
-const SHOTS = process.env.QC_SHOTS ?? join(tmpdir(), 'qc-browse-shots');
-const shot = (name: string): string => join(SHOTS, name + '.png');
-
 /** The matches a search must show: field in lower case contains the keyword in lower case, catalogue order. */
 const matches = (scope: 't' | 'a' | 's', kw: string): Saying[] => SAYINGS.filter((q) => (q[scope] ?? '').toLowerCase().includes(kw.toLowerCase()));
-
-const tab = (page: Page, word: string) => page.locator(`#tabbar .tab[data-page="${word}"]`).click();
 const results = (page: Page) => page.locator('#ov-body .mq');
 const overlay = (page: Page) => page.locator('#overlay');
-const squeeze = (s: string | null): string => (s ?? '').replace(/\s/g, '');
-/** Resolves after n rounds of zero-delay timers: every result batch pending now has run by then. */
-const timerRounds = (page: Page, n: number): Promise<void> =>
-  page.evaluate(async (n) => {
-    for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-  }, n);
-
 /** Types a keyword into the category page's input as one change. */
 const enter = (page: Page, kw: string) =>
   page.evaluate((kw) => {

@@ -255,6 +255,10 @@ describe.each(BACKENDS)('API on %s', (backend) => {
 
       const guest = (await s.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=`)).body;
       expect(guest.data[1]).toMatchObject({ liked: false, mine: false });
+      // A reader outside the thread shares the guest's reply; its writers still see their own marks.
+      const outsider = await signUp(s, phone());
+      expect((await s.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=${outsider}`)).body).toEqual(guest);
+      expect((await s.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=${a}`)).body.data[1]).toMatchObject({ id: c1, mine: true, liked: false });
       expect((await s.get(`/api/cmt?qkey=${encodeURIComponent(k)}`)).body.total).toBe(4);
       expect((await s.get(`/api/cmt?qkey=${encodeURIComponent('empty|thread')}`)).body).toEqual({ ok: true, total: 0, data: [] });
     });

@@ -90,6 +90,10 @@ interface Built {
   ver: number;
   total: number;
   top: BaseItem[];
+  /** Accounts that wrote in the thread. */
+  writers: Set<number>;
+  /** The reply for a reader who wrote and liked nothing in it, made on first use. */
+  plain?: string;
 }
 
 /** Threads kept built per process (the most recently read). */
@@ -134,7 +138,7 @@ async function buildThread(store: Store, qkey: string, ver: number): Promise<Bui
     b.children?.forEach(prep);
   };
   shown.forEach(prep);
-  return { ver, total, top: shown };
+  return { ver, total, top: shown, writers: new Set(rows.map((r) => Number(r.account_id))) };
 }
 
 /** One comment for the reader `me` as JSON text: the built parts with the reader's marks set in. */
@@ -163,7 +167,10 @@ export function threadReader(store: Store): (qkey: string, me: number) => Promis
     kept.delete(qkey);
     kept.set(qkey, t);
     if (kept.size > THREADS_KEPT) kept.delete(kept.keys().next().value!);
-    return `{"ok":true,"total":${t.total},"data":[${t.top.map((b) => itemJson(b, me, liked)).join(',')}]}`;
+    const json = (): string => `{"ok":true,"total":${t!.total},"data":[${t!.top.map((b) => itemJson(b, me, liked)).join(',')}]}`;
+    // Most readers neither wrote nor liked in a thread: they all get the same reply.
+    if (liked.size === 0 && !t.writers.has(me)) return (t.plain ??= json());
+    return json();
   };
 }
 

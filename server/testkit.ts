@@ -152,6 +152,7 @@ export async function spawnService(env: Record<string, string>): Promise<Child> 
     if (proc.exitCode === null && proc.signalCode === null) proc.kill('SIGKILL');
   };
   process.once('exit', stop);
+  proc.once('exit', () => process.off('exit', stop));
   try {
     onTestFinished(stop);
   } catch {

@@ -24,6 +24,13 @@ export const listHooks = {
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 
+/** Appends the list items of positions from..to-1 of `list` to `body`, each carrying its position. */
+export function appendItems(body: HTMLElement, list: readonly Saying[], from: number, to: number): void {
+  const frag = document.createDocumentFragment();
+  for (let i = from; i < to; i++) frag.append(miniQuote(list[i]!, false, i));
+  body.append(frag);
+}
+
 /** A list's intro banner: a first line in bold and a second line, each left out when empty. */
 export function introBanner(head: string, body: string): HTMLElement {
   const box = el('div', 'list-intro');
@@ -69,11 +76,7 @@ export function openList(origin: NavOrigin, title: string, list: Saying[], intro
     list.length,
     LIST_BATCH,
     () => token === listToken,
-    (from, to) => {
-      const frag = document.createDocumentFragment();
-      for (let i = from; i < to; i++) frag.append(miniQuote(list[i]!, false, i));
-      body.append(frag);
-    },
+    (from, to) => appendItems(body, list, from, to),
     () => {
       fixMq();
       ping();

@@ -8,10 +8,9 @@ import { addBackCase } from '../shell/back';
 import { el } from '../shell/dom';
 import { activePage, onPageShown, onTabTap } from '../shell/pages';
 import { fixMq } from '../typeset/fit';
-import { miniQuote } from './attribution';
 import { authorMeta } from './authors';
 import { renderBatches } from './batch';
-import { introBanner, listHooks } from './list';
+import { appendItems, introBanner, listHooks } from './list';
 import { nav } from './nav';
 import { makeRail, type Rail } from './rail';
 import { openReader, readerHooks } from './reader';
@@ -179,11 +178,7 @@ export function showSearch(kw: string, cat: Catalogue = catalogue()): void {
     n,
     SEARCH_BATCH,
     () => token === searchToken,
-    (from, to) => {
-      const frag = document.createDocumentFragment();
-      for (let i = from; i < to; i++) frag.append(miniQuote(list[i]!, false, i));
-      body.append(frag);
-    },
+    (from, to) => appendItems(body, list, from, to),
     (to) => {
       railOv?.update();
       if (to === n) fixMq();
