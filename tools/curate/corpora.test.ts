@@ -14,6 +14,9 @@ describe('the extracts', () => {
     ['归园田居五首 其一', '归园田居·其一'],
     ['饮酒二十首并序 其五', '饮酒·其五'],
     ['七步诗', '七步诗'],
+    ['古诗十九首 其十七', '古诗十九首·其十七'],
+    // Regression: a number written digit by digit stood in the title ("其一○○砧").
+    ['一字百题示商君祥 其一○○ 砧', '一字百题示商君祥·其一百·砧'],
   ])('extractTitle(%s)', (t, want) => expect(extractTitle(t)).toBe(want));
 
   it.each([

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { cnCount } from './authors';
 import type { Piece } from './sources';
 
 /** Folder names where the extracts may be found, relative to the repository root. */
@@ -151,14 +152,21 @@ export function poemLines(content: string): string[] {
   return segs;
 }
 
+// A number written digit by digit ("一○○") in words (一百).
+function digitsNumber(d: string): string {
+  return cnCount(Number([...d].map((c) => ('○〇零'.includes(c) ? '0' : String('一二三四五六七八九'.indexOf(c) + 1))).join('')));
+}
+
 /** Title of a poem of the extract: "归园田居五首 其一" → 归园田居·其一. */
 export function extractTitle(raw: string): string {
   return raw
     .trim()
     .replace(/[《》]/g, '')
-    .replace(/[一二三四五六七八九十百]+首(?:并序|并引|有序)?(?=\s|$)/, '')
+    // "五首" counts the set, except in the name of the 古诗十九首 itself.
+    .replace(/^(?!古诗十九首)(.*?)[一二三四五六七八九十百]+首(?:并序|并引|有序)?(?=\s|$)/, '$1')
     .replace(/并序$/, '')
-    .replace(/\s+其?([一二三四五六七八九十百]+)$/, '·其$1')
+    .replace(/\s+其?([一二三四五六七八九十百○〇]+)(?=\s|$)/, '·其$1')
+    .replace(/其([一二三四五六七八九○〇零]{2,3})(?=\s|$)/, (_, d: string) => '其' + digitsNumber(d))
     .replace(/\s+/g, '·')
     .replace(/·+$/, '');
 }
@@ -187,7 +195,7 @@ export function readPoemsExtract(
     if (numbered.has(rawAuthor + '|' + rawTitle.trim())) continue;
     if (content.includes('?')) continue;
     let author = POEM_NAMES[rawAuthor] ?? rawAuthor;
-    let title = extractTitle(clean(rawTitle));
+    let title = clean(extractTitle(rawTitle));
     if (/^古诗十九首/.test(title)) author = '《古诗十九首》';
     if (!drawn.has(author)) continue;
     const lines = poemLines(clean(content));

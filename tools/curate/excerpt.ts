@@ -50,12 +50,12 @@ function fame(t: string, frags: readonly string[]): boolean {
 // Openings of a ci line that lean on the line before it (领字 and connectives).
 const CI_LEAD = /^(?:更|都|又|也|还|却|便|况|且|而|则|乃|亦|犹|正|恰|尚|奈|怎|但|只|纵|任|漫|那堪|何况|早是|谁知|不道|方|才)/;
 
-/** The sentences of a ci: short lines (three characters or fewer) run into the next, repeats kept. */
+/** The sentences of a ci: short lines (five characters or fewer) run into the next, repeats kept. */
 export function ciUnits(lines: readonly string[]): string[] {
   const out: string[] = [];
   let carry = '';
   for (const s of splitSentences(lines.join(''))) {
-    if (hanCount(s) <= 3 && !/[！]$/.test(s)) {
+    if (hanCount(s) <= 5 && !/[！]$/.test(s)) {
       carry += s.replace(/[。？]$/, (m) => (m === '？' ? '？' : '，'));
       continue;
     }

@@ -128,7 +128,7 @@ const SOURCE_TAGS: Record<string, [Cat, number][]> = {
 };
 
 /** Minimum score of the leading tag; a weaker text gets no tag at all. */
-export const TAG_MIN = 2.5;
+export const TAG_MIN = 3;
 /** A further tag must reach this share of the leading tag's score (and TAG_MIN). */
 export const TAG_SHARE = 0.8;
 

@@ -78,3 +78,16 @@ describe('occasionalFault', () => {
     [{ form: 'shi', title: '春望', source: '《春望》', corpus: '全唐诗' }, ''],
   ] as const)('%o → %j', (p, want) => expect(occasionalFault(p)).toBe(want));
 });
+
+describe('occasionalFault by the words of the text', () => {
+  it.each([
+    ['心事好，天与寿，鬓长青。千岁酒，寿康宁。', 'occasional verse (court, birthday, elegy, devotion)'],
+    ['收功在羽校，威灵振鬼区。陛下长欢乐，永世合天符。', 'occasional verse (court, birthday, elegy, devotion)'],
+    ['神龟虽寿，犹有竟时。', ''],
+  ])('%s → %j', (t, want) => expect(occasionalFault({ form: 'ci', title: '甲', source: '《甲》', corpus: '全宋词', lines: [t] })).toBe(want));
+
+  it('leaves out a 集句 and a stanza filed as 幺篇', () => {
+    expect(occasionalFault({ form: 'shi', title: '题扇集句五首·其二', source: '《题扇集句五首·其二》', corpus: '全宋诗' })).not.toBe('');
+    expect(occasionalFault({ form: 'qu', title: '幺篇', source: '《幺篇·故人杳杳》', corpus: '元曲' })).not.toBe('');
+  });
+});

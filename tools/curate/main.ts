@@ -70,7 +70,7 @@ const OPENING = ['李白', '苏轼'];
 // Fewest texts an author needs in a collection to be drawn from at all.
 const MIN_TEXTS: Record<string, number> = { 全唐诗: 3, 全宋诗: 20, 全宋词: 3, 元曲: 3 };
 /** Lowest passage score taken by quota (famous and selected texts need none). */
-const MIN_SCORE = 1.5;
+const MIN_SCORE = 2;
 /** The same for 元曲, whose plays run on dialogue that rarely stands alone. */
 const MIN_SCORE_QU = 4;
 
@@ -81,7 +81,7 @@ export function quota(n: number, fame: number, corpus: string): number {
     : corpus === '元曲' ? 0.5 * Math.pow(n, 0.55)
     : corpus === '全宋诗' ? 0.5 * Math.pow(n, 0.56)
     : 1.1 * Math.pow(n, 0.58);
-  const q = Math.round(base * (fame ? 1 + fame * 1.2 : 1));
+  const q = Math.round(base * (fame ? 1 + fame * 1.6 : 0.85));
   return Math.max(1, Math.min(q, fame ? 60 + fame * 60 : 60));
 }
 
@@ -322,12 +322,21 @@ const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 // command verse, birthdays, elegies and laments, devotional and ritual verse.
 const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$/;
 
+// Words of birthday verse (寿 with the wishes that go with it) and of court praise.
+const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;
+const COURT_WORDS = /陛下|圣主|皇恩|圣恩|吾皇|圣德|圣朝|万岁|宸[衷游翰断]|龙颜|天颜|凤诏|丹诏/;
+
 // The modes (宫调) that open the title of a 散曲; a play's arias are filed under the play.
 const QU_MODES = /^(?:双调|南吕|中吕|正宫|仙吕|越调|商调|大石调|般涉调|黄钟|小石调|商角调|高平调|歇指调|宫调)/;
 
 /** Why a piece of verse is left out as occasional verse or a play aria, or "". */
-export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'corpus'>): string {
+export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'corpus'> & { lines?: readonly string[] }): string {
   if (OCCASION_TITLE.test(p.title) || OCCASION_TITLE.test(p.source.replace(/[《》]/g, ''))) return 'occasional verse (court, birthday, elegy, devotion)';
+  // Birthday and court verse that the title does not name: its words give it away.
+  const text = (p.lines ?? []).join('');
+  if (BIRTHDAY_WORDS.test(text) || COURT_WORDS.test(text)) return 'occasional verse (court, birthday, elegy, devotion)';
+  // A 集句 is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
+  if (/集句|集古|^[幺么]篇/.test(p.title)) return 'lines of other works (集句) or a stanza without its work';
   // The 元曲 plays are credited with the play's title: their arias lean on the stage.
   const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
   if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
