@@ -52,7 +52,7 @@ export default defineConfig(({ command }) => {
         },
         workbox: {
           // The shell, the fonts, the content of this version and the icons; pictures are kept as they are first shown.
-          globPatterns: ['index.html', 'rules.html', 'assets/*.{js,css}', 'fonts/*.{css,woff2}', 'img/fonts/*.woff2', 'img/illu-*.png', `data/${ver}/*`],
+          globPatterns: ['index.html', 'rules.html', 'assets/*.{js,css}', 'fonts/*.{css,woff2}', 'img/fonts/*.{css,woff2}', 'img/illu-*.png', `data/${ver}/*`],
           globIgnores: ['**/*.br', '**/*.gz'],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
           // Hashed names need no revision of their own.

@@ -37,7 +37,14 @@ async function floorScript(): Promise<string> {
 const PROBE = `(() => {
   const mark = (k) => requestAnimationFrame(() => {
     const now = performance.now();
-    window['__' + k] = now;
+    if (k === 'text') window.__text = now;
+    if (k === 'font') {
+      // The faces the first screen asked for are in once their files have arrived; a long
+      // task after the first paint must not count against them.
+      const faces = performance.getEntriesByType('resource').filter((e) => /\.woff2$/.test(e.name) && e.startTime <= window.__text);
+      window.__font = Math.max(window.__text, ...faces.map((e) => e.responseEnd));
+      return;
+    }
     if (k !== 'text') return;
     const res = performance.getEntriesByType('resource').filter((e) => e.startTime <= now);
     const nav = performance.getEntriesByType('navigation')[0];

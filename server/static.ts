@@ -15,7 +15,7 @@ export function cacheFor(file: string): string {
   // Body font files (name.<hash>.woff2) and the content of one version (data/<version>/…).
   if (/\.[0-9a-f]{10}\.woff2$/.test(path) || /\/data\/[0-9a-f]{10}\/[^/]+$/.test(path)) return 'public, max-age=31536000, immutable';
   // The page, the worker and the stylesheet that names the font files are checked at every start.
-  if (/\.html?$/.test(path) || path.endsWith('/') || /\/(sw\.js|workbox-[^/]+\.js|manifest\.webmanifest|fonts\/body\.css)$/.test(path)) return 'no-cache';
+  if (/\.html?$/.test(path) || path.endsWith('/') || /\/(sw\.js|workbox-[^/]+\.js|manifest\.webmanifest|fonts\/(body|seal)\.css)$/.test(path)) return 'no-cache';
   // Pictures and the seal face change only with a new build: a short freshness window,
   // then revalidation by ETag.
   return 'public, max-age=3600, must-revalidate';

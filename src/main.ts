@@ -23,7 +23,7 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
-import { registerOffline, takeOverWaiting } from './shell/offline';
+import { afterPaint, registerOffline, takeOverWaiting } from './shell/offline';
 import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { wireMe } from './shell/me';
@@ -133,11 +133,15 @@ async function start(): Promise<void> {
   startAccount();
 
   // 18. The today page, the category grid, the author page and the favourites list are
-  // drawn, then the popularity counts requested.
+  // drawn, then the popularity counts requested. The three hidden pages follow once the
+  // first saying has been painted: the author page alone is some 2,500 rows, and the
+  // saying would otherwise wait for them in the same task.
   initToday();
-  renderCats();
-  renderAuthors();
-  renderFavs();
+  afterPaint(() => {
+    renderCats();
+    renderAuthors();
+    renderFavs();
+  });
   void loadHot();
 
   // Usage events: the 10 s flush timer and the flush when the page is hidden.

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
-import { splitTiers, unicodeRange } from './body-font';
+import { elementText, splitTiers, unicodeRange } from './body-font';
 import { joinGlyf, readGlyf } from './font/sfnt';
 
 const files = join(dirname(createRequire(import.meta.url).resolve('@fontsource/noto-serif-sc/package.json')), 'files');
@@ -15,6 +15,16 @@ describe('unicodeRange', () => {
     [['b', 'a', 'c', 'a'], 'U+61-63'],
     [['𠀀', '一'], 'U+4e00,U+20000'],
   ])('%j → %s', (chars, want) => expect(unicodeRange(chars)).toBe(want));
+});
+
+describe('elementText', () => {
+  const html = '<main><section id="a"><div><p>甲</p><div>乙</div></div><img id="x" /></section><section id="b">丙</section></main>';
+  it.each([
+    ['a', '<section id="a"><div><p>甲</p><div>乙</div></div><img id="x" /></section>'],
+    ['b', '<section id="b">丙</section>'],
+    ['x', '<img id="x" />'],
+    ['none', ''],
+  ])('%s', (id, want) => expect(elementText(html, id)).toBe(want));
 });
 
 describe('splitTiers', () => {

@@ -26,8 +26,29 @@ const TIERS: Record<number, number[]> = { 400: [900, 1500, 2400, 3400, 4800, Inf
 /** Weight of one occurrence in the interface against one in the catalogue: interface text is on screen at every start. */
 const UI_WEIGHT = 20;
 
-/** Sources of the text every start shows (the pages' own text, the today page's greetings): always in the first file of each weight. */
-const FIRST_SCREEN = ['index.html', 'src/recommend/today.ts'];
+/**
+ * Text every start shows, always in the first file of each weight: the today page, the tab
+ * bar and the splash of the page (by element id), and the today page's greetings.
+ */
+const FIRST_SCREEN: { file: string; ids?: string[] }[] = [{ file: 'index.html', ids: ['page-today', 'tabbar', 'splash'] }, { file: 'src/recommend/today.ts' }];
+
+/** The markup of the element with that id, its children included; empty when there is none. */
+export function elementText(html: string, id: string): string {
+  const at = html.indexOf(`id="${id}"`);
+  if (at < 0) return '';
+  const open = html.lastIndexOf('<', at);
+  const tag = /^<(\w+)/.exec(html.slice(open))?.[1];
+  if (!tag) return '';
+  const re = new RegExp(`<(/?)${tag}\\b[^>]*>`, 'g');
+  re.lastIndex = open;
+  let depth = 0;
+  for (let m = re.exec(html); m; m = re.exec(html)) {
+    if (m[1]) depth--;
+    else if (!m[0].endsWith('/>')) depth++;
+    if (depth === 0) return html.slice(open, m.index + m[0].length);
+  }
+  return html.slice(open);
+}
 
 interface Chars {
   /** Character counts over the interface (pages and the app's own texts); printable ASCII always counts. */
@@ -83,7 +104,11 @@ export function collectChars(root = '.'): Chars {
   ];
   for (const f of sources) for (const c of readFileSync(f, 'utf8')) if (c.codePointAt(0)! > 0x7f) ui.set(c, (ui.get(c) ?? 0) + 1);
   const first = new Set<string>();
-  for (const f of FIRST_SCREEN) if (existsSync(join(root, f))) for (const c of readFileSync(join(root, f), 'utf8')) if (c.codePointAt(0)! > 0x7f) first.add(c);
+  for (const { file, ids } of FIRST_SCREEN) {
+    if (!existsSync(join(root, file))) continue;
+    const text = readFileSync(join(root, file), 'utf8');
+    for (const part of ids ? ids.map((id) => elementText(text, id)) : [text]) for (const c of part) if (c.codePointAt(0)! > 0x7f) first.add(c);
+  }
   for (let c = 0x21; c < 0x7f; c++) first.add(String.fromCharCode(c));
   return { ui, first, text, names };
 }

@@ -3,11 +3,12 @@
 // into the app. The subset is made again only when the glyph list changes and the
 // source face is on the machine (Debian: fonts-lxgw-wenkai); otherwise the committed
 // file is used as it is.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import { CATS } from '../src/browse/cats';
 import { sealAvatarChar } from '../src/browse/seal';
+import { unicodeRange } from './body-font';
 
 /** Glyphs of the brand: the card seal "语" and the brand line. */
 const BRAND_GLYPHS = '语晴窗絮';
@@ -46,6 +47,30 @@ export async function sealFontStep(): Promise<void> {
     console.log('seal font: glyph list changed but no source face here (apt-get install fonts-lxgw-wenkai); keeping the committed font');
   }
   if (!existsSync(OUT)) return;
-  mkdirSync('public/img/fonts', { recursive: true });
-  copyFileSync(OUT, join('public/img/fonts', 'chongxi-seal.woff2'));
+  await writeServed(readFileSync(OUT), glyphs);
+}
+
+/** Glyphs every start shows: the brand's and the category seals; the avatars come with the author page. */
+export function firstSealGlyphs(): string {
+  return [...new Set(BRAND_GLYPHS + CATS.map((c) => c.seal).join(''))].sort().join('');
+}
+
+/**
+ * The face as the app loads it: the first screen's glyphs in one small file, the avatars in
+ * a second, each named in `seal.css` with the characters it holds, so that the today page
+ * does not wait for the avatars of 2,500 authors.
+ */
+async function writeServed(face: Buffer, glyphs: string): Promise<void> {
+  const dir = 'public/img/fonts';
+  mkdirSync(dir, { recursive: true });
+  const first = firstSealGlyphs();
+  const rest = [...glyphs].filter((c) => !first.includes(c)).join('');
+  const files: [string, string][] = [['chongxi-seal.woff2', first]];
+  if (rest) files.push(['chongxi-seal-avatars.woff2', rest]);
+  const rules: string[] = [];
+  for (const [name, chars] of files) {
+    writeFileSync(join(dir, name), await subsetFont(face, chars, { targetFormat: 'woff2' }));
+    rules.push(`@font-face{font-family:'ChongXi Seal';font-display:swap;src:url(${name}) format('woff2');unicode-range:${unicodeRange([...chars])}}`);
+  }
+  writeFileSync(join(dir, 'seal.css'), `/* The seal face (LXGW WenKai, SIL Open Font Licence), cut to the seal glyphs. */\n${rules.join('\n')}\n`);
 }

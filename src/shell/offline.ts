@@ -25,6 +25,21 @@ export function takeOverWaiting(): void {
     .catch(() => undefined);
 }
 
+/**
+ * Runs `fn` once the frame now being prepared has been painted; a page started hidden
+ * (where frames wait) runs it after `fallbackMs` all the same.
+ */
+export function afterPaint(fn: () => void, fallbackMs = 250): void {
+  let done = false;
+  const run = (): void => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, fallbackMs);
+}
+
 /** Registers the worker a moment after the first saying is drawn; a failure leaves the app online-only. */
 export function registerOffline(): void {
   if (!usable()) return;
