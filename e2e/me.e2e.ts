@@ -168,6 +168,18 @@ test.describe('contact page', () => {
     expect(stored('四个字了')).toBe(0);
   });
 
+  test('feedback the service refuses shows its reason and keeps the text', async ({ page, app }) => {
+    await openApp(page, app);
+    await page.locator('#tabbar [data-page="me"]').click();
+    await page.locator('#row-contact').click();
+    const text = '五个字还多\u0000一个';
+    await page.locator('#fb-input').fill(text);
+    await page.locator('#fb-send').click();
+    await expect(page.locator('#toast')).toHaveText('内容含有无法保存的字符');
+    await expect(page.locator('#fb-input')).toHaveValue(text);
+    await expect(page.locator('#fb-send')).toBeEnabled();
+  });
+
   test('feedback the network does not carry keeps the text and re-enables the button', async ({ page, app }) => {
     await openApp(page, app);
     await page.locator('#tabbar [data-page="me"]').click();
