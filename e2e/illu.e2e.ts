@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { qKey } from '../src/illu/hash';
 import { readSayings } from '../tools/pack';
+import { serveSayings } from './fixture';
 import { test, expect, openApp } from './harness';
 
 // The built map and the catalogue it was built from: what each saying's picture must be.
@@ -51,10 +52,13 @@ test.describe('today card picture', () => {
   });
 
   test('picture sizes stay within the card: at most 140 px high and 72% of its width', async ({ page, app }) => {
+    // A short saying of the catalogue that has a picture, so that its text leaves the picture its full place
+    // (a long text makes the picture give way on the first screen).
+    const short = [...BY_TEXT.values()].find((t) => t.length <= 8 && !t.includes('\n') && /_/.test(MAP[qKey(t)] ?? ''))!;
+    await serveSayings(page, [{ t: short, a: '佚名', s: '' }, { t: '知识就是力量。', a: '培根', s: '' }], 0);
     await openApp(page, app);
     const img = page.locator('#t-illu-img');
-    await expect(page.locator('#t-illu')).toBeVisible({ timeout: 10_000 }).catch(() => undefined);
-    if (!(await page.locator('#t-illu').isVisible())) test.skip(true, 'the opening saying has no picture');
+    await expect(page.locator('#t-illu')).toBeVisible({ timeout: 10_000 });
     const [ih, iw, cw] = await page.evaluate(() => {
       const i = document.getElementById('t-illu-img')!.getBoundingClientRect();
       const c = document.getElementById('t-illu')!.parentElement!.getBoundingClientRect();

@@ -1,10 +1,8 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { PACK_LIST } from '../src/content/pack';
 import type { Saying } from '../src/content/saying';
-import { packKeyBytes } from '../src/settings';
-import { encodePack } from '../tools/pack';
+import { serveSayings } from './fixture';
 import { test, expect, openApp } from './harness';
 
 // A small catalogue served in place of the shipped one, so that each test knows which
@@ -34,48 +32,12 @@ const FIX: Saying[] = [
 /** Authors with records in FIX (庄子 has five). */
 const ZHUANG = [0, 1, 2, 3, 4];
 
-interface Seed {
-  /** Catalogue index of the saying that opens the run. */
-  open: number;
-  /** localStorage entries to seed (values as stored: JSON text). */
-  ls?: Record<string, string>;
-}
-
 /**
- * Serves FIX as the catalogue and makes record `open` the opening saying: the pinned
- * authors are its author and one more, and the page's random source is the constant that
- * picks it among the pinned records (every later draw then takes its pool's middle).
+ * Serves FIX as the catalogue and makes record `open` the opening saying (with the stored
+ * entries `ls`, values as stored: JSON text).
  */
-async function serveFixture(page: Page, seed: Seed): Promise<void> {
-  const target = FIX[seed.open];
-  const other = FIX.find((q) => q.a !== target.a)!.a;
-  const pinned = FIX.map((q, i) => (q.a === target.a || q.a === other ? i : -1)).filter((i) => i >= 0);
-  const r = (pinned.indexOf(seed.open) + 0.5) / pinned.length;
-  const key = packKeyBytes();
-  const empty = encodePack([], key);
-  const packs = new Map(PACK_LIST.map((n, i) => [n, i === 0 ? encodePack(FIX, key) : empty]));
-  const tier = {
-    tier: FIX.map((_, i) => (i % 3 === 0 ? '1' : i % 3 === 1 ? '2' : '3')).join(''),
-    core65: ['庄子', '王维', '李白'],
-    openingAuthors: [target.a, other],
-    packCounts: PACK_LIST.map((_, i) => (i === 0 ? FIX.length : 0)),
-  };
-  await page.route(/\/data\/(?:[0-9a-f]{10}\/)?(data-\d+f?|quote-tier\.json|authors\.json)$/, (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    if (name === 'quote-tier.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(tier) });
-    if (name === 'authors.json') return route.fulfill({ contentType: 'application/json', body: '[]' });
-    return route.fulfill({ contentType: 'text/plain', body: packs.get(name) ?? empty });
-  });
-  await page.addInitScript(
-    ({ r, ls }) => {
-      Math.random = () => r;
-      if (!sessionStorage.getItem('qc-seeded')) {
-        sessionStorage.setItem('qc-seeded', '1');
-        for (const [k, v] of Object.entries(ls)) localStorage.setItem(k, v);
-      }
-    },
-    { r, ls: seed.ls ?? {} },
-  );
+async function serveFixture(page: Page, seed: { open: number; ls?: Record<string, string> }): Promise<void> {
+  await serveSayings(page, FIX, seed.open, seed.ls, ['庄子', '王维', '李白']);
 }
 
 const text = (page: Page): Promise<string> => page.locator('#q-text').evaluate((el) => (el.textContent ?? '').replace(/\s/g, ''));
@@ -299,9 +261,10 @@ test.describe('chain reading', () => {
     await c.author.click();
     await expect(c.menu).toBeVisible();
     await c.menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    const row = (await c.author.boundingBox())!;
+    // Guards against the menu hiding the source line: it opens 8 px under it.
+    const src = (await c.source.boundingBox())!;
     const m = (await c.menu.boundingBox())!;
-    expect(Math.abs(m.y - (row.y + row.height + 8))).toBeLessThan(1);
+    expect(Math.abs(m.y - (src.y + src.height + 8))).toBeLessThan(1);
     expect(m.x).toBeGreaterThanOrEqual(22);
     expect(m.x + m.width).toBeLessThanOrEqual(390 - 22);
     expect(Math.abs(m.x + m.width / 2 - 195)).toBeLessThan(1);
@@ -313,6 +276,18 @@ test.describe('chain reading', () => {
     await expect(c.menu).toBeHidden();
     await expect(c.pill).toHaveCount(0);
   });
+});
+
+test('without a source line the author-row menu opens 8 px under the author row', async ({ page, app }) => {
+  await serveFixture(page, { open: 10 });
+  await openApp(page, app);
+  const c = card(page);
+  await shows(page, 10);
+  await expect(c.source).toBeHidden();
+  await c.author.click();
+  await c.menu.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  const row = (await c.author.boundingBox())!;
+  expect(Math.abs((await c.menu.boundingBox())!.y - (row.y + row.height + 8))).toBeLessThan(1);
 });
 
 test.describe('source line and copy', () => {

@@ -1,10 +1,35 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect } from './harness';
+import type { Saying } from '../src/content/saying';
+import { serveSayings } from './fixture';
+import { test, expect, openApp } from './harness';
 
-// The typesetter against the real fonts and styles: a quote card like the today page's (inner
-// margins 51 / 17 / 26, the seal in its corner) holding the boxes q-text, q-author, q-source.
+// The typesetter in the today card of the built app, against the real fonts and styles. The
+// saying under test opens the run; a later text is put into the quote box as a renderer puts
+// it and fitted by the app's own reaction to a settled window size.
+
+/** One clause: the renderer leaves it prose, and it fits one line. */
+const ONE_LINE = '知识就是力量。';
+const LONG_PROSE = '人生而自由，却无往不在枷锁之中。自以为是其他一切的主人的人，反而比其他一切更是奴隶。';
+const VERSE = '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。';
+const COUPLET7 = '春蚕到死丝方尽，蜡炬成灰泪始干。\n晓镜但愁云鬓改，夜吟应觉月光寒。';
+const LATIN = 'Stay hungry, stay foolish. 求知若饥，虚心若愚。Steve Jobs said so in 2005.';
+const MARKS = '“知之为知之，不知为不知，是知也。”——这句话说的是：做学问要老老实实，不懂就问，不要不懂装懂。';
+const LONG_VERSE = '质销铄以汋约兮，神要眇以淫放。\n嘉南州之炎德兮，丽桂树之冬荣山萧条而无兽兮，野寂漠其无人。';
+const MASS = '天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往秋收冬藏闰余成岁律吕调阳云腾致雨露结为霜金生丽水玉出昆冈';
+
+const SAYS: Saying[] = [
+  { t: ONE_LINE, a: '培根', s: '《宗教沉思录》' },
+  { t: LONG_PROSE, a: '卢梭', s: '《社会契约论》' },
+  { t: VERSE, a: '李白', s: '《静夜思》' },
+  { t: COUPLET7, a: '李商隐', s: '《无题》' },
+  { t: LATIN, a: '乔布斯', s: '斯坦福大学毕业典礼演讲' },
+  { t: MARKS, a: '佚名', s: '《论语》札记' },
+  { t: LONG_VERSE, a: '屈原', s: '《远游》' },
+  { t: MASS, a: '周兴嗣', s: '《千字文》' },
+];
+const at = (t: string): number => SAYS.findIndex((q) => q.t === t);
 
 interface Shown {
   out: string;
@@ -12,145 +37,186 @@ interface Shown {
   pad: boolean[];
   height: number;
   fs: number;
-  wid: number;
 }
 
-declare global {
-  interface Window {
-    __ts: {
-      show(text: string): Promise<Shown>;
-      refit(): Shown;
-      wrapAt(raw: string, avail: number, spacingEm: number): string;
+/** Opens the built app at a phone size with saying `open` on the today card, fitted. */
+async function openWith(page: Page, app: string, open: number, w = 360, h = 740, ls: Record<string, string> = {}): Promise<void> {
+  await page.setViewportSize({ width: w, height: h });
+  await serveSayings(page, SAYS, open, ls);
+  await openApp(page, app);
+  await page.evaluate(() => document.fonts.ready);
+  await waitFitted(page, SAYS[open]!.t);
+}
+
+/** Waits until the quote box holds the typesetter's result for raw text `t`. */
+async function waitFitted(page: Page, t: string): Promise<void> {
+  await page.waitForFunction((t) => {
+    const el = document.getElementById('q-text') as HTMLElement & { _wr?: string; _wo?: string };
+    return el._wr === t && el._wo === el.textContent;
+  }, t);
+}
+
+async function shown(page: Page): Promise<Shown> {
+  return page.evaluate(() => {
+    const text = document.getElementById('q-text')!;
+    return {
+      out: text.textContent ?? '',
+      cls: [...text.classList],
+      pad: ['q-author', 'q-source'].map((id) => document.getElementById(id)!.classList.contains('prose-pad')),
+      height: text.clientHeight,
+      fs: parseFloat(getComputedStyle(text).fontSize),
     };
-  }
+  });
 }
 
-async function openCard(page: Page, dev: string, cardW: number, fsName = 'm'): Promise<void> {
-  await page.goto(dev + 'e2e/blank.html');
-  await page.waitForFunction(() => getComputedStyle(document.documentElement).getPropertyValue('--quote-fs').trim() === '21px');
-  await page.evaluate(
-    async ([cardW, fsName]) => {
-      const fit = await import('/src/typeset/fit.ts' as string);
-      document.documentElement.dataset.fs = fsName as string;
-      document.body.innerHTML = '';
-      document.body.style.margin = '0';
-      document.body.style.padding = '12px';
-      const card = document.createElement('div');
-      card.id = 'quote-card';
-      card.style.cssText = `width:${cardW}px;box-sizing:border-box;padding:51px 17px 26px;background:#fffef9;position:relative;border-radius:18px;box-shadow:0 5px 16px rgba(140,100,55,.2)`;
-      const seal = document.createElement('div');
-      seal.textContent = '语';
-      seal.style.cssText =
-        'position:absolute;top:18px;left:20px;width:30px;height:30px;transform:rotate(-4deg);background:#c96f4a;color:#fff;font-size:18px;line-height:30px;text-align:center;border-radius:4px';
-      const text = document.createElement('div');
-      text.id = 'q-text';
-      text.className = 'ts-quote';
-      const author = document.createElement('div');
-      author.id = 'q-author';
-      author.style.cssText = 'text-align:right;font-size:14px;margin-top:14px;color:#776c5b';
-      const source = document.createElement('div');
-      source.id = 'q-source';
-      source.style.cssText = 'text-align:right;font-size:13px;margin-top:4px;color:#96896f';
-      card.append(seal, text, author, source);
-      document.body.append(card);
-      const state = (): Shown => {
-        const cs = getComputedStyle(text);
-        return {
-          out: text.textContent ?? '',
-          cls: [...text.classList],
-          pad: [author.classList.contains('prose-pad'), source.classList.contains('prose-pad')],
-          height: text.clientHeight,
-          fs: parseFloat(cs.fontSize),
-          wid: text.getBoundingClientRect().width,
-        };
-      };
-      window.__ts = {
-        async show(t: string): Promise<Shown> {
-          text.textContent = t;
-          author.textContent = '—— 作者';
-          source.textContent = '《出处》';
-          const fs = parseFloat(getComputedStyle(text).fontSize);
-          await document.fonts.load(`400 ${fs}px "Noto Serif SC"`, t);
-          fit.fixWidow(text);
-          return state();
-        },
-        refit(): Shown {
-          fit.fixWidow(text);
-          return state();
-        },
-        wrapAt(raw: string, avail: number, spacingEm: number): string {
-          const cs = getComputedStyle(text);
-          const fs = parseFloat(cs.fontSize);
-          const style = { fontStyle: cs.fontStyle, fontWeight: cs.fontWeight, fontFamily: cs.fontFamily, letterSpacing: `${spacingEm * fs}px` };
-          return fit.layoutText(raw, avail, fs, style);
-        },
-      };
+/** Puts raw text into the quote box as a renderer does and lets the app fit it after a resize. */
+async function putText(page: Page, t: string): Promise<Shown> {
+  await page.evaluate((t) => {
+    document.getElementById('q-text')!.textContent = t;
+    window.dispatchEvent(new Event('resize'));
+  }, t);
+  await waitFitted(page, t);
+  return shown(page);
+}
+
+/** The engine's lines for raw text at a content width, in the quote box's own font (letter spacing in em). */
+async function wrapAt(page: Page, dev: string, raw: string, avail: number, spacingEm: number): Promise<string> {
+  return page.evaluate(
+    async ({ dev, raw, avail, spacingEm }) => {
+      const fit = await import(dev + 'src/typeset/fit.ts');
+      const cs = getComputedStyle(document.getElementById('q-text')!);
+      const fs = parseFloat(cs.fontSize);
+      const style = { fontStyle: cs.fontStyle, fontWeight: cs.fontWeight, fontFamily: cs.fontFamily, letterSpacing: `${spacingEm * fs}px` };
+      return fit.layoutText(raw, avail, fs, style) as string;
     },
-    [cardW, fsName] as const,
+    { dev, raw, avail, spacingEm },
   );
 }
 
-const ONE_LINE = '天行健，君子以自强不息。';
-const LONG_PROSE = '人生而自由，却无往不在枷锁之中。自以为是其他一切的主人的人，反而比其他一切更是奴隶。';
-const VERSE = '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。';
+/** Width of the card's content area (inside its inner margins). */
+const contentWidth = (page: Page): Promise<number> =>
+  page.locator('#quote-card').evaluate((c) => {
+    const cs = getComputedStyle(c);
+    return c.getBoundingClientRect().width - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
+  });
+
+test.describe('the quote card', () => {
+  for (const [w, h] of [[360, 740], [390, 844], [430, 932]] as const) {
+    test(`at ${w} px: inner margins 51 / 17 / 26, the seal 18 from the top and 20 from the left`, async ({ page, app }) => {
+      await openWith(page, app, at(ONE_LINE), w, h);
+      const g = await page.evaluate(() => {
+        const card = document.getElementById('quote-card')!;
+        const seal = card.querySelector<HTMLElement>('.seal')!;
+        const cs = getComputedStyle(card);
+        const m = new DOMMatrix(getComputedStyle(seal).transform);
+        return {
+          pad: [cs.paddingTop, cs.paddingRight, cs.paddingBottom, cs.paddingLeft],
+          seal: [seal.offsetTop, seal.offsetLeft, seal.offsetWidth, seal.offsetHeight],
+          turn: Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI),
+          sealBottom: seal.getBoundingClientRect().bottom,
+          textTop: document.getElementById('q-text')!.getBoundingClientRect().top,
+        };
+      });
+      expect(g.pad).toEqual(['51px', '17px', '26px', '17px']);
+      expect(g.seal).toEqual([18, 20, 30, 30]);
+      expect(g.turn).toBe(-4);
+      expect(g.textTop).toBeGreaterThan(g.sealBottom);
+    });
+  }
+
+  // Guards against a card narrower than its design pushing common couplets past the margin.
+  for (const [w, h, t, name] of [
+    [430, 932, COUPLET7, 'a seven-character couplet line at 430 px'],
+    [360, 740, VERSE, 'a five-character couplet line at 360 px'],
+  ] as const) {
+    test(`${name} stays whole at the default size`, async ({ page, app }) => {
+      await openWith(page, app, at(t), w, h);
+      const s = await shown(page);
+      expect(s.fs).toBe(21);
+      expect(s.out).toBe(t);
+      expect(s.cls).toContain('is-verse');
+      // One laid-out line for each of the catalogue's lines.
+      expect(Math.round(s.height / (2.05 * s.fs))).toBe(t.split('\n').length);
+    });
+  }
+});
 
 test.describe('fitting the quote box', () => {
-  test('a one-line prose saying stays centred without the prose column', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const s = await page.evaluate((t) => window.__ts.show(t), ONE_LINE);
+  test('a one-line prose saying stays centred without the prose column', async ({ page, app }) => {
+    await openWith(page, app, at(ONE_LINE));
+    const s = await shown(page);
     expect(s.out).toBe(ONE_LINE);
     expect(s.cls).not.toContain('prose-wrap');
     expect(s.cls).not.toContain('is-verse');
     expect(s.pad).toEqual([false, false]);
-    const centre = await page.evaluate(() => {
+    const c = await page.evaluate(() => {
       const r = document.getElementById('q-text')!.getBoundingClientRect();
       const c = document.getElementById('quote-card')!.getBoundingClientRect();
-      return [r.left + r.width / 2, c.left + c.width / 2, getComputedStyle(document.getElementById('q-text')!).textAlign];
+      return { off: r.left + r.width / 2 - (c.left + c.width / 2), align: getComputedStyle(document.getElementById('q-text')!).textAlign };
     });
-    expect(Math.abs((centre[0] as number) - (centre[1] as number))).toBeLessThan(1);
-    expect(centre[2]).toBe('center');
+    expect(Math.abs(c.off)).toBeLessThan(1);
+    expect(c.align).toBe('center');
   });
 
-  test('a two-line prose saying is broken for the inset column and pads its author and source', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const s = await page.evaluate((t) => window.__ts.show(t), LONG_PROSE);
+  test('a prose saying of two lines is set in the inset column, clear of the seal, with its author and source on the column', async ({ page, app, dev }) => {
+    await openWith(page, app, at(LONG_PROSE));
+    const s = await shown(page);
     expect(s.cls).toContain('prose-wrap');
     expect(s.pad).toEqual([true, true]);
     const lines = s.out.split('\n');
     expect(lines.length).toBeGreaterThanOrEqual(2);
     expect(lines.join('')).toBe(LONG_PROSE);
-    // Full box width: 360 − 2 × 17 = 326; the column is 42 px narrower.
-    const [column, full] = await page.evaluate((t) => [window.__ts.wrapAt(t, (326 - 42) * 0.97, 0.04), window.__ts.wrapAt(t, 326 * 0.97, 0.04)], LONG_PROSE);
+    const full = await contentWidth(page);
+    const column = await wrapAt(page, dev, LONG_PROSE, (full - 42) * 0.97, 0.04);
     expect(s.out).toBe(column);
-    expect(column).not.toBe(full);
+    expect(column).not.toBe(await wrapAt(page, dev, LONG_PROSE, full * 0.97, 0.04));
     expect(s.height).toBeLessThanOrEqual(lines.length * 2.05 * s.fs + 0.6 * s.fs);
-    // Every line but the last is justified to the column; the last starts at its left edge.
-    const edges = await page.evaluate(() => {
+    const g = await page.evaluate(() => {
       const el = document.getElementById('q-text')!;
       const box = el.getBoundingClientRect();
-      const rects = [...el.childNodes].map((n) => {
+      const edges = [...el.childNodes].map((n) => {
         const r = document.createRange();
         r.selectNodeContents(n);
         const rs = [...r.getClientRects()].filter((x) => x.width > 0);
         return [Math.min(...rs.map((x) => x.left)) - box.left, box.right - Math.max(...rs.map((x) => x.right))];
       });
-      return { rects, spans: el.querySelectorAll('.ts-ln').length };
+      const rect = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+      return {
+        edges,
+        spans: el.querySelectorAll('.ts-ln').length,
+        colLeft: box.left + 38,
+        // The column's right margin, taken from the card's content area (the box itself shrinks to its lines).
+        colRight: (() => {
+          const card = document.getElementById('quote-card')!;
+          return card.getBoundingClientRect().right - parseFloat(getComputedStyle(card).paddingRight) - 4;
+        })(),
+        seal: document.querySelector('#quote-card .seal')!.getBoundingClientRect().right,
+        author: [rect('q-author').left, rect('q-author').right],
+        source: [rect('q-source').left, rect('q-source').right],
+      };
     });
-    expect(edges.spans).toBe(lines.length - 1);
-    for (const [l, r] of edges.rects.slice(0, -1)) {
+    // Every line but the last is justified to the column; the last starts at its left edge.
+    expect(g.spans).toBe(lines.length - 1);
+    for (const [l, r] of g.edges.slice(0, -1)) {
       expect(Math.abs(l! - 38)).toBeLessThan(1);
       expect(r!).toBeLessThan(4 + 0.3 * s.fs);
     }
-    expect(Math.abs(edges.rects.at(-1)![0]! - 38)).toBeLessThan(1);
+    expect(Math.abs(g.edges.at(-1)![0]! - 38)).toBeLessThan(1);
+    // The column clears the seal, and "prose-pad" holds the author and source lines to it.
+    expect(g.colLeft).toBeGreaterThan(g.seal);
+    for (const [l, r] of [g.author, g.source]) {
+      expect(l!).toBeGreaterThanOrEqual(g.colLeft - 0.5);
+      expect(Math.abs(r! - g.colRight)).toBeLessThan(1);
+    }
     // The next saying that fits one line loses both flags.
-    const t = await page.evaluate((x) => window.__ts.show(x), ONE_LINE);
+    const t = await putText(page, ONE_LINE);
     expect(t.cls).not.toContain('prose-wrap');
     expect(t.pad).toEqual([false, false]);
   });
 
-  test('a verse saying keeps its lines and never gets the prose column', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const s = await page.evaluate((t) => window.__ts.show(t), VERSE);
+  test('a verse saying keeps its lines and never gets the prose column', async ({ page, app }) => {
+    await openWith(page, app, at(VERSE));
+    const s = await shown(page);
     expect(s.out).toBe(VERSE);
     expect(s.cls).toContain('is-verse');
     expect(s.cls).not.toContain('prose-wrap');
@@ -158,55 +224,58 @@ test.describe('fitting the quote box', () => {
     expect(parseFloat(ls)).toBeCloseTo(0.21, 2);
   });
 
-  test('a mostly Latin text and a box of 2.5 em or less keep the raw text', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const latin = 'Stay hungry, stay foolish. 求知若饥，虚心若愚。Steve Jobs said so in 2005.';
-    const s = await page.evaluate((t) => window.__ts.show(t), latin);
-    expect(s.out).toBe(latin);
+  test('a mostly Latin text, and a box of 2.5 em or less, keep the raw text', async ({ page, app }) => {
+    await openWith(page, app, at(LATIN));
+    const s = await shown(page);
+    expect(s.out).toBe(LATIN);
     expect(s.cls).not.toContain('prose-wrap');
-    await openCard(page, dev, 34 + 52);
-    const n = await page.evaluate((t) => window.__ts.show(t), LONG_PROSE);
-    expect(n.wid).toBeLessThanOrEqual(2.5 * 21);
+    // 100 px of window leave the card a content width under 2.5 em.
+    await page.setViewportSize({ width: 100, height: 740 });
+    const n = await putText(page, LONG_PROSE);
+    expect(await contentWidth(page)).toBeLessThanOrEqual(2.5 * 21);
     expect(n.out).toBe(LONG_PROSE);
   });
 
-  test('a second fixWidow with nothing changed does nothing; a new text is laid out afresh', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const first = await page.evaluate((t) => window.__ts.show(t), LONG_PROSE);
-    const changes = await page.evaluate(() => {
+  test('fitting again with nothing changed does nothing; a new text is laid out afresh', async ({ page, app }) => {
+    await openWith(page, app, at(LONG_PROSE));
+    const first = await shown(page);
+    const changes = await page.evaluate(async () => {
       const el = document.getElementById('q-text')!;
-      let n = 0;
-      const mo = new MutationObserver((r) => (n += r.length));
+      const recs: MutationRecord[] = [];
+      const mo = new MutationObserver((r) => recs.push(...r));
       mo.observe(el, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-      window.__ts.refit();
-      const recs = mo.takeRecords().length;
+      window.dispatchEvent(new Event('resize'));
+      await new Promise((r) => setTimeout(r, 500));
+      recs.push(...mo.takeRecords());
       mo.disconnect();
-      return n + recs;
+      return recs.length;
     });
     expect(changes).toBe(0);
-    expect(await page.evaluate(() => window.__ts.refit().out)).toBe(first.out);
+    expect((await shown(page)).out).toBe(first.out);
     // Guards against the memo handing back the previous saying's text after a renderer changed it.
-    expect((await page.evaluate((t) => window.__ts.show(t), VERSE)).out).toBe(VERSE);
+    expect((await putText(page, VERSE)).out).toBe(VERSE);
   });
 
-  test('the large size lays the box out again at 24 px', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
-    const m = await page.evaluate((t) => window.__ts.show(t), LONG_PROSE);
-    const l = await page.evaluate(() => {
+  test('the large size lays the box out again at 24 px', async ({ page, app, dev }) => {
+    await openWith(page, app, at(LONG_PROSE));
+    const m = await shown(page);
+    await page.evaluate(() => {
       document.documentElement.dataset.fs = 'l';
-      return window.__ts.refit();
+      window.dispatchEvent(new Event('resize'));
     });
+    await page.waitForFunction(() => (document.getElementById('q-text') as HTMLElement & { _wk?: string })._wk?.endsWith('|24'));
+    const l = await shown(page);
     expect(m.fs).toBe(21);
     expect(l.fs).toBe(24);
     expect(l.out.split('\n').length).toBeGreaterThan(m.out.split('\n').length);
-    expect(l.out).toBe(await page.evaluate((t) => window.__ts.wrapAt(t, (326 - 42) * 0.97, 0.04), LONG_PROSE));
+    expect(l.out).toBe(await wrapAt(page, dev, LONG_PROSE, ((await contentWidth(page)) - 42) * 0.97, 0.04));
   });
 
-  test('when the platform wraps a computed line, the width narrows by 0.035 a pass, four passes at most', async ({ page, dev }) => {
-    await openCard(page, dev, 360);
+  test('when the platform wraps a computed line, the width narrows by 0.035 a pass, four passes at most', async ({ page, app, dev }) => {
+    await openWith(page, app, at(ONE_LINE));
     // The measurer is told there is no letter spacing while the page draws some: computed lines come out too wide.
-    const narrow = async (spacingEm: number): Promise<Shown> =>
-      page.evaluate(async (em) => {
+    const narrow = async (spacingEm: number): Promise<Shown> => {
+      await page.evaluate((em) => {
         const el = document.getElementById('q-text')!;
         let st = document.getElementById('wide') as HTMLStyleElement | null;
         if (!st) {
@@ -221,20 +290,21 @@ test.describe('fitting the quote box', () => {
           };
         }
         st.textContent = `#q-text.ts-quote { letter-spacing: ${em}em !important; }`;
-        return window.__ts.show('天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往秋收冬藏闰余成岁律吕调阳云腾致雨露结为霜金生丽水玉出昆冈');
       }, spacingEm);
-    const col = 326 - 42;
-    const raw = '天地玄黄宇宙洪荒日月盈昃辰宿列张寒来暑往秋收冬藏闰余成岁律吕调阳云腾致雨露结为霜金生丽水玉出昆冈';
-    const at = (lim: number): Promise<string> => page.evaluate(([t, a]) => window.__ts.wrapAt(t as string, a as number, 0), [raw, col * lim] as const);
-    // Lines hold 12 characters at 0.97 and 0.935, 11 at 0.9 and 0.865, 10 at 0.83.
-    // 0.15 em more than measured: 12 characters overflow the column, 11 fit: the third pass stands.
+      return putText(page, MASS);
+    };
+    const col = (await contentWidth(page)) - 42;
+    const lim = (l: number): Promise<string> => wrapAt(page, dev, MASS, col * l, 0);
+    // 0.15 em more than measured: the first two passes overflow the column, the third stands.
     const three = await narrow(0.15);
-    expect(three.out).toBe(await at(0.9));
-    expect(three.out).not.toBe(await at(0.97));
+    expect(three.out).toBe(await lim(0.9));
+    expect(three.out).not.toBe(await lim(0.97));
+    expect(three.out).not.toBe(await lim(0.935));
     // Far more than measured: every pass overflows, and the fourth (0.865) stands.
+    await putText(page, ONE_LINE); // a text between, so that the next one is new to the box
     const four = await narrow(0.6);
-    expect(four.out).toBe(await at(0.865));
-    expect(four.out).not.toBe(await at(0.83));
+    expect(four.out).toBe(await lim(0.865));
+    expect(four.out).not.toBe(await lim(0.83));
   });
 });
 
@@ -281,25 +351,15 @@ test.describe('list boxes', () => {
 const SHOTS = join(tmpdir(), 'qc-typeset-shots');
 
 test.describe('screens', () => {
-  const SAMPLES = [
-    ['verse', VERSE],
-    ['prose', LONG_PROSE],
-    ['one-line', ONE_LINE],
-    ['marks', '“知之为知之，不知为不知，是知也。”——这句话说的是：做学问要老老实实，不懂就问，不要不懂装懂。'],
-  ] as const;
-  const LONG_VERSE = '质销铄以汋约兮，神要眇以淫放。\n嘉南州之炎德兮，丽桂树之冬荣山萧条而无兽兮，野寂漠其无人。';
-  for (const w of [360, 430]) {
+  for (const [w, h] of [[360, 740], [390, 844], [430, 932]] as const) {
     for (const size of ['m', 'l']) {
-      test(`quote cards at ${w} px, size ${size}`, async ({ page, dev }) => {
-        await page.setViewportSize({ width: w + 24, height: 760 });
-        await openCard(page, dev, w, size);
-        for (const [name, t] of [...SAMPLES, ['long-verse', LONG_VERSE] as const]) {
-          const s = await page.evaluate((x) => window.__ts.show(x), t);
+      test(`today cards at ${w} × ${h}, size ${size}`, async ({ page, app }) => {
+        await openWith(page, app, at(VERSE), w, h, { 'qc-fs': JSON.stringify(size) });
+        for (const t of [VERSE, LONG_PROSE, ONE_LINE, MARKS, LONG_VERSE, COUPLET7]) {
+          const s = await putText(page, t);
           expect(s.out.replaceAll('\n', '')).toBe(t.replaceAll('\n', ''));
           expect(s.height).toBeLessThanOrEqual(s.out.split('\n').length * 2.05 * s.fs + 0.6 * s.fs);
-          // The catalogue's verse line that fits stays whole.
-          if (name === 'long-verse' && w === 430 && size === 'm') expect(s.out.split('\n')[0]).toBe('质销铄以汋约兮，神要眇以淫放。');
-          await page.locator('#quote-card').screenshot({ path: join(SHOTS, `typeset-${w}-${size}-${name}.png`) });
+          await page.locator('#quote-card').screenshot({ path: join(SHOTS, `typeset-${w}-${size}-${at(t)}.png`) });
         }
       });
     }

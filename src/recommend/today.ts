@@ -37,7 +37,7 @@ const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep'
 /** Length of the card's change animation, and the moment into it when the new saying is drawn (the card is invisible then). */
 export const CHANGE_MS = 550;
 export const DRAW_MS = 260;
-/** Gap between the author row and its menu, and the menu's least distance from the window's edges. */
+/** Gap between the author row (or the source line under it) and its menu, and the menu's least distance from the window's edges. */
 const MENU_GAP = 8;
 const MENU_EDGE = 22;
 
@@ -242,6 +242,18 @@ function menuItem(label: string, n: number, kind: ChainKind): HTMLElement {
   return b;
 }
 
+/**
+ * Where the author-row menu of height `h` opens: 8 px below the author row, or below the source
+ * line when that is shown, so that the menu never hides the source; above the author row when
+ * there is no room below it in a window `winH` high.
+ */
+export function menuTop(row: { top: number; bottom: number }, source: HTMLElement | null, h: number, winH: number): number {
+  const src = source && !source.hidden ? source.getBoundingClientRect() : null;
+  const below = Math.max(row.bottom, src && src.height > 0 ? src.bottom : row.bottom) + MENU_GAP;
+  if (below + h <= winH - MENU_GAP || row.top - MENU_GAP - h < MENU_GAP) return below;
+  return row.top - MENU_GAP - h;
+}
+
 /** A tap on the author row: closes an open menu, else opens it with the two chain items and their counts. */
 function toggleMenu(open: Event): void {
   const m = menuEl();
@@ -255,11 +267,10 @@ function toggleMenu(open: Event): void {
   m.replaceChildren(...items);
   m.hidden = false;
   row.setAttribute('aria-expanded', 'true');
-  const r = row.getBoundingClientRect();
   const vw = document.documentElement.clientWidth;
   m.style.maxWidth = vw - 2 * MENU_EDGE + 'px';
   const w = m.offsetWidth;
-  m.style.top = r.bottom + MENU_GAP + 'px';
+  m.style.top = menuTop(row.getBoundingClientRect(), $('q-source'), m.offsetHeight, window.innerHeight) + 'px';
   m.style.left = Math.max(MENU_EDGE, Math.min((vw - w) / 2, vw - MENU_EDGE - w)) + 'px';
   // The first tap after opening closes the menu when it lands outside it; the watch ends
   // with that tap wherever it lands. A tap on the author row is left to the row itself.

@@ -26,8 +26,9 @@ export function strW(s: string, chW: CharWidth): number {
 
 /**
  * Breaks one stretch without "\n" greedily under `limit`, letting a mark of `NO_ST` hang up to
- * `avail`, carrying a mark that does not hang down with the character before it, and moving an
- * opening mark of `NO_EN` off a line end. Joined, the lines give `seg`; none is empty. Widths of
+ * `avail`, carrying a mark that does not hang down with the character before it (and an opening
+ * mark of `NO_EN` that the carry would leave at the line end with it), and moving an opening mark
+ * of `NO_EN` off a line end. Joined, the lines give `seg`; none is empty. Widths of
  * closed lines are not checked again: a character wider than `limit` makes a line of its own.
  */
 export function wrapLine(seg: string, limit: number, avail: number, chW: CharWidth): string[] {
@@ -51,6 +52,8 @@ export function wrapLine(seg: string, limit: number, avail: number, chW: CharWid
       while (r < len && CC[seg.charCodeAt(i - 1 - r)]! & C_NO_ST) r++;
       let k = i - Math.min(r + 1, len - 1); // first carried position
       if (splitsPair(seg, k)) k = k - 1 > start ? k - 1 : k + 1;
+      // What stays must not end in an opening mark: it goes down with what it opens.
+      while (k - 1 > start && CC[seg.charCodeAt(k - 1)]! & C_NO_EN) k--;
       lines.push(seg.slice(start, k));
       start = k;
       lw = strW(seg.slice(k, i), chW) + cw;

@@ -19,6 +19,10 @@ describe('wrapLine', () => {
     ['a run of marks goes down with the character before it', '一二三，。', 4, 4, ['一二', '三，。']],
     ['after a single character the mark breaks plainly', '一。', 1, 1, ['一', '。']],
     ['an opening mark at the line end goes down with what follows', '一二三「四五」', 4, 4, ['一二三', '「四五」']],
+    // Guards against a carry closing a line on an opening mark ("…来读，《" / "论》…").
+    ['a carry takes an opening mark left at the line end along', '来读，《论》', 5, 5, ['来读，', '《论》']],
+    ['a carry takes a run of opening marks along', '一二「《三》', 5, 5, ['一二', '「《三》']],
+    ['a carry leaves one character on the line', '「《三》', 3, 3, ['「', '《三》']],
     ['a character wider than the limit makes a line of its own', '一W二', 1, 1, ['一', 'W', '二'], wideLatin],
     ['wide Latin letters fill the line sooner', 'WW一二', 4, 4, ['WW', '一二'], wideLatin],
     ['a wide letter does not fit where a narrow one would', '一二W三', 3, 3, ['一二', 'W三'], wideLatin],

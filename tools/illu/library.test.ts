@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ENTW, VERBS } from '../../src/illu/tables';
 import { lexicon } from './lexicon';
 import { allPlans, POOL_SIZES } from './plan';
-import { indexedPng } from './render';
+import { indexedPng, unpremultiply } from './render';
 import { compose } from './scene';
 import { poolsTable, rolesTable, tagsTable } from './tables';
 
@@ -69,5 +69,16 @@ describe('indexedPng', () => {
     expect(png[25]).toBe(3); // colour type: indexed
     const trns = png.indexOf('tRNS');
     expect(trns).toBeGreaterThan(0);
+  });
+});
+
+describe('unpremultiply', () => {
+  // Guards against half-clear pixels of a fading scene written dark: the renderer's colours come multiplied by alpha.
+  it.each([
+    ['a half-clear pale pixel stays pale', [120, 124, 110, 128], [239, 247, 219, 128]],
+    ['an opaque pixel is kept', [10, 20, 30, 255], [10, 20, 30, 255]],
+    ['a clear pixel is kept', [0, 0, 0, 0], [0, 0, 0, 0]],
+  ])('%s', (_name, px, want) => {
+    expect([...unpremultiply(new Uint8Array(px))]).toEqual(want);
   });
 });

@@ -37,6 +37,38 @@ describe('the picture map', () => {
     }
   });
 
+  // Guards against a lament getting a couple under a heart, a festive scene, or a smiling one.
+  it.each([
+    ['老病孤灯思乡泪'],
+    ['可怜无定河边骨，犹是春闺梦里人。相思泪尽，鸳鸯零落。'],
+    ['除夕团圆灯笼红，独我泪满衣。'],
+    ['送君南浦，愁敛双蛾。落花深处，啼鸟似逐离歌，粉檀珠泪和。'],
+    ['慈母手中线，游子身上衣。临行泪满襟。'],
+  ])('a sad text gets a quiet scene, never a festive or a love picture: %s', (t) => {
+    const v = buildMap([{ t }], D).map[qKey(t)];
+    expect(['fuxiang', 'lianai']).not.toContain(pool(v));
+    expect(tagsTable(plans)[v].split('|')[0].split(',')).toContain('哀思');
+    expect(plans.find((p) => p.name === v)?.sombre).toBe(true);
+  });
+
+  it('no picture serves more than 150 sayings; past that a saying takes the next best', () => {
+    // Two equal cloud pictures: 400 cloud texts would give each about 200.
+    const tag = '闲适|看云|坐着看云';
+    const d: IlluData = {
+      ...D,
+      pools: { zhengxiang: ['001', '002'] },
+      tags: { zhengxiang_001: tag, zhengxiang_002: tag },
+      roles: { ILLU_ROLES: { ROLES: {}, ENTS: { zhengxiang_001: ['云'], zhengxiang_002: ['云'] } }, QC_CIAI: {} },
+    };
+    const qs = Array.from({ length: 400 }, (_, i) => ({ t: `白云${i}悠悠` }));
+    const { map, report } = buildMap(qs, d);
+    const n = new Map<string, number>();
+    for (const v of Object.values(map)) n.set(v, (n.get(v) ?? 0) + 1);
+    expect(n.get('zhengxiang_001')).toBe(150);
+    expect(n.get('zhengxiang_002')).toBe(150);
+    expect(report).toMatchObject({ most: 150, none: 100 });
+  });
+
   it('a mood-neutral text goes to one of the two neutral pools, by its own hash', () => {
     const texts = Array.from({ length: 60 }, (_, i) => `甲乙丙${i}`);
     const pools = new Set(texts.map((t) => poolOf(t, [], D)));

@@ -9,6 +9,7 @@ import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
+import { SOMBRE_SUB } from './plan';
 import { writeAtomic } from './step';
 
 /**
@@ -38,13 +39,16 @@ const POOL_TAG = '\u0000pool';
 /** Relations that decide the pool outright: a couple goes to the love pictures, parent and child to the family ones. */
 const REL_POOL: Record<string, string> = { 情侣: 'lianai', 亲子: 'qinzi' };
 
-/** The pool a text goes to: a deciding relation, else the highest lexicon dimension, else the default. */
+/** Least lexicon score that decides a pool: one faint word (红颜 alone) does not make a love picture. */
+const MIN_MOOD = 1.5;
+
+/** The pool a text goes to: a deciding relation, else the highest lexicon dimension of at least `MIN_MOOD`, else the default. */
 export function poolOf(t: string, g: string[], d: IlluData): string {
   const rel = relationOf(t);
   if (rel && REL_POOL[rel]) return REL_POOL[rel];
   let best = '';
   let top = -Infinity;
-  if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && d.pools?.[dim]) (top = v), (best = dim);
+  if (d.lex) for (const [dim, v] of dimScores(t, g, d.lex)) if (v > top && v >= MIN_MOOD && d.pools?.[dim]) (top = v), (best = dim);
   if (best) return best;
   const total = NEUTRAL_POOLS.reduce((a, [, n]) => a + n, 0);
   let at = fnv32aUtf8(t + '#pool') % total;
@@ -54,35 +58,57 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
 const LONE = /孤|独|寂|寞/;
-/** Sorrow: such a text gets no festive picture and no laughing, singing or dancing. */
-const SAD = /愁|泪|恨|悲|哀|伤心|断肠|凄|惨|哭/;
-/** Actions that do not sit beside sorrow. */
-const MERRY = /笑|唱|舞|跳|跑/;
+/**
+ * Sorrow, grief, death and parting: such a text gets only the quiet scenes (sub-class
+ * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
+ */
+const SAD =
+  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+/** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
+const GRIEF = /死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+/** Pools a sad text never goes to: festive pictures and love pictures. */
+const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
+/** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
+const QUIET_POOL = 'zhengxiang';
+/** Most sayings one picture serves; past it, a saying takes its next best picture. */
+export const PICTURE_CAP = 150;
 
-/** The pool's tag table narrowed by the text's fences (one table per pool and fence, built once). */
-function fenced(pool: string, lone: boolean, sad: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>): Tags {
-  const key = `${pool}|${lone}|${sad}`;
+/**
+ * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
+ * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes, and of those the
+ * grave only when it speaks of death ("grief").
+ */
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
+  const key = `${pool}|${lone}|${sad}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
+    const ents = d.roles?.ILLU_ROLES.ENTS ?? {};
     const all = byPool[pool] ?? {};
-    const keep = Object.entries(all).filter(([n, tag]) => (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || !MERRY.test(tag.split('|')[2] ?? '')));
-    t = keep.length ? Object.fromEntries(keep) : all;
+    const quiet = (n: string, tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB) && (sad === 'grief' || !(ents[n] ?? []).includes('碑'));
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(n, tag))));
     memo.set(key, t);
   }
   return t;
 }
 
-/** Picture name for one saying, or "none". */
-export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>()): string {
+/**
+ * Picture name for one saying, or "none". `full` holds the pictures that already serve
+ * `PICTURE_CAP` sayings: they are passed over.
+ */
+export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
-  const sad = SAD.test(q.t);
+  const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
   let pool = poolOf(q.t, q.g ?? [], d);
-  if (sad && pool === 'fuxiang') pool = 'zhengxiang';
+  if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full);
+  // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags: fenced(pool, lone, sad, d, byPool, memo), lex });
+  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags, lex });
   return pair ? `${pair.key}_${pair.idx}` : 'none';
 }
 
@@ -93,6 +119,8 @@ export interface MapReport {
   none: number;
   perPool: Record<string, number>;
   distinct: number;
+  /** Sayings served by the busiest picture. */
+  most: number;
 }
 
 /** Builds the map over the sayings; the first of two equal texts decides their entry. */
@@ -102,21 +130,25 @@ export function buildMap(sayings: Pick<Saying, 't' | 'g'>[], d: IlluData): { map
   const map: Record<string, string> = {};
   const perPool: Record<string, number> = {};
   let none = 0;
-  const used = new Set<string>();
+  const uses = new Map<string, number>();
+  const full = new Set<string>();
   const memo = new Map<string, Tags>();
   for (const q of sayings) {
     const k = qKey(q.t);
     if (k in map) continue;
-    const v = mapValue(q, d, byPool, memo);
+    const v = mapValue(q, d, byPool, memo, full);
     map[k] = v;
     if (v === 'none') none++;
     else {
       const pool = v.slice(0, v.lastIndexOf('_'));
       perPool[pool] = (perPool[pool] ?? 0) + 1;
-      used.add(v);
+      const n = (uses.get(v) ?? 0) + 1;
+      uses.set(v, n);
+      if (n >= PICTURE_CAP) full.add(v);
     }
   }
-  return { map, report: { texts: sayings.length, entries: Object.keys(map).length, none, perPool, distinct: used.size } };
+  const most = Math.max(0, ...uses.values());
+  return { map, report: { texts: sayings.length, entries: Object.keys(map).length, none, perPool, distinct: uses.size, most } };
 }
 
 /** Reads the picture tables written by the picture step. */
@@ -138,7 +170,7 @@ export function describeMap(r: MapReport): string {
     .sort()
     .map(([p, n]) => `${p} ${((100 * n) / r.entries).toFixed(1)}%`)
     .join(', ');
-  return `map: ${r.entries} texts, ${((100 * pics) / r.entries).toFixed(1)}% with a picture (${pools}), none ${r.none}, ${r.distinct} pictures used`;
+  return `map: ${r.entries} texts, ${((100 * pics) / r.entries).toFixed(1)}% with a picture (${pools}), none ${r.none}, ${r.distinct} pictures used, the busiest for ${r.most} sayings`;
 }
 
 /** Build step: maps the catalogue; runs again whenever the catalogue, the tables or the scorer change. */

@@ -24,7 +24,8 @@ export interface MouseSpec {
   s: number;
   /** 1 faces right, -1 faces left. */
   face: 1 | -1;
-  pose: 'stand' | 'walk' | 'sit' | 'lie';
+  /** Run leans forward with the feet apart, jump is off the ground over its shadow, dance tilts on one foot. */
+  pose: 'stand' | 'walk' | 'sit' | 'lie' | 'run' | 'jump' | 'dance';
   /** Front and back hand positions (names of `HANDS`). */
   front: string;
   backArm: string;
@@ -86,7 +87,7 @@ export function mouse(k: Ink, r: Rand, m: MouseSpec): { svg: string; hand: Pt; h
   const h2 = arm(m.backArm, true);
 
   // Feet.
-  const feet: [number, number][] = m.pose === 'walk' ? [[-16, -2], [18, -5]] : sit ? [[14, -3], [30, -4]] : [[-10, -2], [13, -2]];
+  const feet: [number, number][] = FEET[m.pose] ?? FEET.stand!;
   for (const [fx, fy] of feet) parts.push(shape(k, closedPath(blobPts(r, fx, fy, 11, 5.5, 0.05, 10)), C.furShade));
 
   // Body: a pear, wider below.
@@ -139,7 +140,40 @@ export function mouse(k: Ink, r: Rand, m: MouseSpec): { svg: string; hand: Pt; h
   const h1 = arm(m.front, false);
   let body2 = parts.join('');
   if (lie) body2 = group('rotate(-80) translate(30 10)', body2);
+  // Poses of motion move the whole figure about its feet; the hands and head move with it.
+  const turn = m.pose === 'run' ? RUN_LEAN : m.pose === 'dance' ? (r() < 0.5 ? -DANCE_TILT : DANCE_TILT) : 0;
+  const lift = m.pose === 'jump' ? JUMP_LIFT : 0;
+  const moved = (p: Pt): Pt => {
+    const a = (turn * Math.PI) / 180;
+    return [p[0] * Math.cos(a) - p[1] * Math.sin(a), p[0] * Math.sin(a) + p[1] * Math.cos(a) - lift];
+  };
+  if (turn) body2 = group(`rotate(${turn})`, body2);
+  if (lift) {
+    // Its shadow stays on the ground, with two small marks of the spring.
+    const ground = `<ellipse cx="2" cy="0" rx="22" ry="4.5" fill="${k.ink}" opacity="0.12"/>`;
+    const spring = stroke(k, 'M-20 -10q-6 -4 -10 -12M24 -10q6 -4 10 -12', 1.6, k.ink, ' opacity="0.55"');
+    body2 = ground + spring + group(`translate(0 ${-lift})`, body2);
+  }
+  if (m.pose === 'run') body2 = stroke(k, 'M-96 -40h22M-104 -58h26M-92 -76h18', 1.8, k.ink, ' opacity="0.5"') + body2;
   const tr = `translate(${num(m.x)} ${num(m.y)}) scale(${num(m.face * m.s)} ${num(m.s)})`;
-  const toW = (p: Pt): Pt => [m.x + m.face * m.s * p[0], m.y + m.s * p[1]];
+  const toW = (p: Pt): Pt => {
+    const q = moved(p);
+    return [m.x + m.face * m.s * q[0], m.y + m.s * q[1]];
+  };
   return { svg: group(tr, body2), hand: toW(h1), hand2: toW(h2), head: toW([hx + 4, hy - 30]) };
 }
+
+/** Where the two feet stand in each pose (mouse frame). */
+const FEET: Partial<Record<MouseSpec['pose'], [number, number][]>> = {
+  stand: [[-10, -2], [13, -2]],
+  walk: [[-16, -2], [18, -5]],
+  sit: [[14, -3], [30, -4]],
+  lie: [[-10, -2], [13, -2]],
+  run: [[-26, -9], [24, -2]],
+  jump: [[-8, -6], [12, -8]],
+  dance: [[-10, -2], [22, -16]],
+};
+/** Forward lean of a running mouse, the tilt of a dancing one (degrees), and how high a jump lifts it. */
+const RUN_LEAN = 13;
+const DANCE_TILT = 9;
+const JUMP_LIFT = 26;

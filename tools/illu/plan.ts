@@ -28,7 +28,22 @@ export interface Plan {
   ciai: boolean;
   /** Which turn of its recipe this picture is (0 for the first). */
   turn: number;
+  /** A quiet scene that can stand beside sorrow: drawn without smiles, sun, hearts or butterflies. */
+  sombre?: boolean;
 }
+
+/**
+ * Actions of the scenes that can stand beside a sad text: quiet, alone or in comfort, at
+ * night, in rain or snow, in remembrance. Their pictures carry the sub-class "哀思".
+ */
+export const SOMBRE_ACTIONS = new Set([
+  '提灯夜行', '山亭歇脚望远', '拄杖登山',
+  '倚门望归', '读家书', '灯下缝衣', '扶着老人散步',
+  '雨中漫步', '亭中听雨', '独坐望月', '夜读', '雪中看树', '月下独饮', '看沙漏', '夜空', '煮药照顾朋友', '献花追思',
+  '拄杖散步', '读来信', '哭了有人安慰', '山居', '山中望月', '月下看树影', '溪边看落花', '坐着看云', '山间溪边坐', '桥上看风景',
+]);
+/** Sub-class label of the quiet scenes, matched by words of sorrow. */
+export const SOMBRE_SUB = '哀思';
 
 const CAST: Record<string, Plan['cast']> = { 单: '单鼠', 双: '双鼠', 亲: '亲子', 群: '群体' };
 
@@ -207,6 +222,7 @@ export function allPlans(): Plan[] {
       const casts = rec[1].split(',');
       const ents = rec[0].split(',');
       const n = i + 1;
+      const sombre = SOMBRE_ACTIONS.has(rec[2]);
       out.push({
         name: `${pool}_${String(n).padStart(3, '0')}`,
         pool,
@@ -214,10 +230,11 @@ export function allPlans(): Plan[] {
         cast: CAST[casts[turn % casts.length]],
         ents: [...ents, ...extras(ents, rec[2])],
         action: rec[2],
-        subs: rec[3].split(','),
+        subs: [...rec[3].split(','), ...(sombre ? [SOMBRE_SUB] : [])],
         title: rec[4],
         ciai: rec[5] === '*',
         turn,
+        sombre,
       });
     }
   }

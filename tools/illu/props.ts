@@ -487,7 +487,12 @@ export function tufts(k: Ink, r: Rand, x0: number, x1: number, y: number, n: num
 export function water(k: Ink, r: Rand, x0: number, x1: number, y: number, depth: number): string {
   const top: Pt[] = [];
   for (let i = 0; i <= 8; i++) top.push([x0 + ((x1 - x0) * i) / 8, y + (i % 2 ? -3 : 3)]);
-  const d = openPath(top) + `L${num(x1)} ${num(y + depth)}Q${num((x0 + x1) / 2)} ${num(y + depth + 14)} ${num(x0)} ${num(y + depth)}Z`;
+  // Rounded ends, like the shore of a pond: a straight cut would read as the picture's frame.
+  const d =
+    openPath(top) +
+    `Q${num(x1 + 22)} ${num(y + depth * 0.5)} ${num(x1 - 8)} ${num(y + depth)}` +
+    `Q${num((x0 + x1) / 2)} ${num(y + depth + 14)} ${num(x0 + 8)} ${num(y + depth)}` +
+    `Q${num(x0 - 22)} ${num(y + depth * 0.5)} ${num(x0)} ${num(y + 3)}Z`;
   let s = wash(d, k.c.water) + stroke(k, openPath(top), 1.8, k.ink, ' opacity="0.6"');
   for (let i = 0; i < 5; i++) {
     const wx = between(r, x0 + 30, x1 - 60), wy = between(r, y + 12, y + depth - 6);

@@ -68,8 +68,21 @@ export function indexedPng(rgba: Uint8Array, w: number, h: number): Buffer {
   ]);
 }
 
+/**
+ * Straight colours from the renderer's premultiplied ones (colour times alpha): taken as they
+ * are, every half-clear pixel (the soft edges, a scene fading into the paper) turns dark.
+ */
+export function unpremultiply(px: Uint8Array): Uint8Array {
+  for (let o = 0; o < px.length; o += 4) {
+    const a = px[o + 3];
+    if (a === 0 || a === 255) continue;
+    for (let i = 0; i < 3; i++) px[o + i] = Math.min(255, Math.round((px[o + i] * 255) / a));
+  }
+  return px;
+}
+
 /** The picture's PNG: the SVG rendered at its own size, palette-reduced. */
 export function toPng(svg: string): Buffer {
   const img = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
-  return indexedPng(new Uint8Array(img.pixels), img.width, img.height);
+  return indexedPng(unpremultiply(new Uint8Array(img.pixels)), img.width, img.height);
 }

@@ -150,14 +150,22 @@ export function compose(plan: Plan, dark: boolean): string {
   const lead = ms[0];
 
   // Poses by action.
-  const allHappy = verb === '笑' || act.includes('唱') || verb === '舞';
+  // 跳舞 is dancing, though 跳 comes first in it.
+  const dancing = verb === '舞' || act.includes('跳舞');
+  const jumping = verb === '跳' && !dancing;
+  const allHappy = verb === '笑' || act.includes('唱') || dancing;
   if (allHappy) ms.forEach((m) => (m.happy = true));
   if (['读', '写', '饮', '缝', '织', '补', '钓', '守', '哭'].includes(verb) || act.includes('坐') || act.includes('听') || act.includes('歇') || act.includes('对弈') || act.includes('下棋') || act.includes('抚琴') || act.includes('小憩')) {
     ms.forEach((m) => (m.pose = 'sit'));
   }
-  if (['跑', '跳', '舞'].includes(verb) || climbing || act.includes('远行') || act.includes('散步') || act.includes('同行')) ms.forEach((m) => (m.pose = 'walk'));
+  if (climbing || act.includes('远行') || act.includes('散步') || act.includes('同行')) ms.forEach((m) => (m.pose = 'walk'));
+  if (verb === '跑') ms.forEach((m) => (m.pose = 'run'));
+  if (jumping) ms.forEach((m) => (m.pose = 'jump'));
+  if (dancing) ms.forEach((m) => (m.pose = 'dance'));
   if (verb === '望' || act.includes('看云') || act.includes('星') || act.includes('看鹤') || act.includes('闲云')) ms.forEach((m) => (m.look = 'up'));
-  if (verb === '舞') ms.forEach((m, i) => ((m.front = i % 2 ? 'out' : 'front'), (m.backArm = 'wave')));
+  // The raised arm is the one behind the head, so that no arm crosses the face.
+  if (dancing) ms.forEach((m, i) => ((m.front = i % 2 ? 'out' : 'low'), (m.backArm = 'wave')));
+  if (jumping) ms.forEach((m) => ((m.front = 'out'), (m.backArm = 'wave'), (m.happy = true)));
   if (verb === '唱') ms.forEach((m, i) => ((m.front = 'front'), (m.backArm = i % 2 ? 'wave' : 'down')));
   if (verb === '跑') ms.forEach((m) => ((m.front = 'out'), (m.backArm = 'back')));
   if (act.includes('笑')) ms.forEach((m) => (m.backArm = 'wave'));
@@ -263,6 +271,8 @@ export function compose(plan: Plan, dark: boolean): string {
       ms[i].face = lead.face;
     }
   }
+  // A quiet scene beside sorrow: nobody smiles.
+  if (plan.sombre) ms.forEach((m) => (m.happy = false));
   // Hand props need the drawn hands; draw mice first into a temporary list.
   const drawn = ms.map((m) => {
     // hands for props
@@ -383,24 +393,53 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('酒') && !table.length) mid.push(p.wineJar(k, r, lead.x + face * 84, gy + 6, 0.9));
 
   // Decorations by mood.
-  if (plan.pool === 'lianai' && !act.includes('依偎')) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
+  if (plan.pool === 'lianai' && !act.includes('依偎') && !plan.sombre) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
   if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 120, 480), between(r, 148, 240), between(r, 6, 10), k.c.gold));
   if (plan.pool === 'lixiang' && !night && r() < 0.5) sky.push(birds(k, r));
-  if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
+  if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35 && !plan.sombre) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
   if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
   // Small accents that vary pictures of one recipe: sun, falling leaves, birds, stones.
   const skyBusy = has('灯') || has('月') || has('星') || has('风筝') || has('鹤') || has('云') || has('雨') || has('雪') || moonOnly || !!rider || night;
   const accent = (plan.turn + Math.floor(r() * 4)) % 5;
-  if (accent === 0 && !skyBusy) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
+  if (accent === 0 && !skyBusy && !plan.sombre) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
   if (accent === 1 && !has('雪') && !has('雨')) front.push(p.petals(k, r, 6, oneOf(r, [k.c.gold, k.c.red2, k.c.wood2]), 160, 300));
   if (accent === 2 && !night && plan.pool !== 'lixiang') sky.push(birds(k, r));
   if (accent === 3 && !waterScene) front.push(stones(k, r, oneOf(r, [130, 460]), gy + 16));
   const order = verb === '背' && young ? [...out].reverse() : out;
   const body = sky.join('') + back.join('') + mid.join('') + behind.join('') + order.map((o) => o.svg).join('') + hold.join('') + cast.join('') + (hullAt ? p.hull(k, r, hullAt[0], hullAt[1], ms.length > 2 ? 300 : 200) + (act.includes('划') ? p.oar(k, r, out[0].hand, face) : '') : '') + front.join('');
   const flip = makeRand(plan.name + '#flip')() < 0.5 && !moonOnly;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="105 128 390 286">${flip ? group(`translate(${W} 0) scale(-1 1)`, body) : body}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="${VIEW.join(' ')}">${EDGE_DEFS}<g mask="url(#fade-x)"><g mask="url(#fade-y)">${flip ? group(`translate(${W} 0) scale(-1 1)`, body) : body}</g></g></svg>`;
 }
+
+/** The part of the drawing a picture shows (x, y, width, height); symmetric about x = 300, so a mirrored scene keeps its frame. */
+const VIEW = [105, 128, 390, 286] as const;
+/** Shares of the frame over which a scene fades into the paper at each edge: left and right, top, bottom. */
+const FADE_X = 0.085;
+const FADE_TOP = 0.12;
+const FADE_BOTTOM = 0.07;
+/** Share of the frame at each edge left fully clear, outside the fade. */
+const CLEAR = 0.015;
+
+/**
+ * The soft frame: two masks that fade whatever runs into the picture's edges (hills, water,
+ * lantern strings) into the paper, so that no scene is cut by a hard straight line.
+ */
+const EDGE_DEFS = (() => {
+  const [x, y, w, h] = VIEW;
+  const stops = (a: number, b: number): string =>
+    `<stop offset="${CLEAR}" stop-color="#000"/><stop offset="${a}" stop-color="#fff"/><stop offset="${1 - b}" stop-color="#fff"/><stop offset="${1 - CLEAR}" stop-color="#000"/>`;
+  const box = `x="${x}" y="${y}" width="${w}" height="${h}"`;
+  const mask = (id: string, grad: string): string => `<mask id="${id}" maskUnits="userSpaceOnUse" ${box}><rect ${box} fill="url(#${grad})"/></mask>`;
+  return (
+    '<defs>' +
+    `<linearGradient id="fade-xg" gradientUnits="userSpaceOnUse" x1="${x}" y1="0" x2="${x + w}" y2="0">${stops(FADE_X, FADE_X)}</linearGradient>` +
+    `<linearGradient id="fade-yg" gradientUnits="userSpaceOnUse" x1="0" y1="${y}" x2="0" y2="${y + h}">${stops(FADE_TOP, FADE_BOTTOM)}</linearGradient>` +
+    mask('fade-x', 'fade-xg') +
+    mask('fade-y', 'fade-yg') +
+    '</defs>'
+  );
+})();
 
 function candle(k: Ink, r: Rand, x: number, y: number): string {
   return dot(x, y - 38, 14, k.c.halo) + p.shape(k, `M${num(x - 6)} ${num(y)}V${num(y - 28)}H${num(x + 6)}V${num(y)}Z`, k.c.white) + p.shape(k, `M${num(x)} ${num(y - 44)}q-6 8 0 14q6 -6 0 -14z`, k.c.gold) + p.shape(k, `M${num(x - 12)} ${num(y)}h24v4h-24z`, k.c.red);

@@ -1,0 +1,143 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import type { Saying } from '../src/content/saying';
+import { serveSayings } from './fixture';
+import { test, expect, openApp } from './harness';
+
+// The today card on phones: the picture takes what the text leaves free and gives way to a long
+// text, so that the action row stays in one place above the tab bar. Built app, real pictures.
+
+const SAYS: Saying[] = [
+  { t: '知识就是力量。', a: '培根', s: '《宗教沉思录》', g: ['学习'] },
+  { t: '床前明月光，疑是地上霜。\n举头望明月，低头思故乡。', a: '李白', s: '《静夜思》', g: ['孤独'] },
+  { t: '慈母手中线，\n游子身上衣。\n临行密密缝，\n意恐迟迟归。', a: '孟郊', s: '《游子吟》', g: ['爱'] },
+  {
+    t: '人的一生应当这样度过：当回忆往事的时候，他不会因为虚度年华而悔恨，也不会因为碌碌无为而羞愧。',
+    a: '尼古拉·奥斯特洛夫斯基',
+    s: '《钢铁是怎样炼成的》',
+    g: ['志向'],
+  },
+  {
+    t: '闲静少言，不慕荣利。好读书，不求甚解；每有会意，便欣然忘食。性嗜酒，家贫不能常得。亲旧知其如此，或置酒而招之；造饮辄尽，期在必醉。',
+    a: '陶渊明',
+    s: '《五柳先生传》',
+    g: ['心境'],
+  },
+];
+/** Index of the saying too long for the first screen of a small phone. */
+const LONG = 4;
+
+interface Look {
+  cardBottom: number;
+  streakTop: number;
+  rowTop: number;
+  rowBottom: number;
+  barTop: number;
+  pic: number;
+  picShown: boolean;
+}
+
+async function look(page: Page): Promise<Look> {
+  return page.evaluate(() => {
+    const row = document.querySelector('.today-actions')!.getBoundingClientRect();
+    const img = document.getElementById('t-illu-img') as HTMLImageElement;
+    const box = document.getElementById('t-illu')!;
+    const h = img.getBoundingClientRect().height;
+    return {
+      cardBottom: document.getElementById('quote-card')!.getBoundingClientRect().bottom,
+      streakTop: document.getElementById('streak')!.getBoundingClientRect().top,
+      rowTop: row.top,
+      rowBottom: row.bottom,
+      barTop: document.getElementById('tabbar')!.getBoundingClientRect().top,
+      pic: h,
+      picShown: !box.hidden && h > 0 && getComputedStyle(img).visibility === 'visible',
+    };
+  });
+}
+
+/** Opens the app in a fresh browser context at a phone size on saying i, and waits for its text and picture. */
+async function openOn(browser: Browser, app: string, i: number, w: number, h: number, shot: string): Promise<Look> {
+  const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const page = await ctx.newPage();
+    await serveSayings(page, SAYS, i);
+    await openApp(page, app);
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForFunction(() => {
+      const img = document.getElementById('t-illu-img') as HTMLImageElement;
+      return !img.getAttribute('src') || (img.complete && !document.getElementById('t-illu')!.hidden);
+    });
+    await page.waitForTimeout(600); // the page's and the picture's fade-in
+    await page.screenshot({ path: join(SHOTS, shot) });
+    return await look(page);
+  } finally {
+    await ctx.close();
+  }
+}
+
+const SHOTS = join(tmpdir(), 'qc-today-fit-shots');
+
+test.describe('the today card on a small phone', () => {
+  test('at 360 × 740 the action row stays in one place above the tab bar; the picture gives way to a long text', async ({ browser, app }) => {
+    const looks: Look[] = [];
+    for (let i = 0; i < SAYS.length; i++) looks.push(await openOn(browser, app, i, 360, 740, `today-360-${i}.png`));
+    for (const l of looks.slice(0, LONG)) expect(l.rowBottom).toBeLessThanOrEqual(l.barTop);
+    // Guards against the row's place following the length of the text.
+    for (const l of looks.slice(0, 3)) expect(Math.abs(l.rowTop - looks[0]!.rowTop)).toBeLessThan(1);
+    // One or two lines keep the picture at its full 140 px, four verse lines show it smaller, five prose lines not at all.
+    for (const l of looks.slice(0, 2)) {
+      expect(l.picShown).toBe(true);
+      expect(l.pic).toBeCloseTo(140, 0);
+    }
+    expect(looks[2]!.picShown).toBe(true);
+    expect(looks[2]!.pic).toBeLessThan(120);
+    expect(looks[3]!.picShown).toBe(false);
+    // Too long even without its picture: the row follows the card, and the page scrolls to it.
+    const l = looks[LONG]!;
+    expect(l.picShown).toBe(false);
+    expect(l.rowBottom).toBeGreaterThan(l.barTop);
+    expect(l.rowTop - l.cardBottom).toBeCloseTo(18, 0);
+    expect(l.streakTop).toBeGreaterThanOrEqual(l.rowBottom);
+  });
+
+  for (const [w, h] of [[390, 844], [430, 932]] as const) {
+    test(`screens at ${w} × ${h}`, async ({ browser, app }) => {
+      for (let i = 0; i < SAYS.length; i++) {
+        const l = await openOn(browser, app, i, w, h, `today-${w}-${i}.png`);
+        if (i < LONG) expect(l.rowBottom).toBeLessThanOrEqual(l.barTop);
+      }
+    });
+  }
+});
+
+test.describe('toasts on the today page', () => {
+  // Guards against a toast in a sans-serif face, and a toast lying over the buttons just used.
+  for (const [i, name] of [
+    [0, 'the action row in its place'],
+    [LONG, 'the action row pushed down by a long text'],
+  ] as const) {
+    test(`a toast in the serif clears ${name}`, async ({ page, app }) => {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await serveSayings(page, SAYS, i);
+      await openApp(page, app);
+      await page.locator('#btn-copy').click();
+      const t = page.locator('#toast');
+      await expect(t).toHaveText('已复制到剪贴板');
+      await t.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      const g = await page.evaluate(() => {
+        const t = document.getElementById('toast')!;
+        return {
+          face: getComputedStyle(t).fontFamily,
+          toast: t.getBoundingClientRect().toJSON() as DOMRect,
+          row: document.querySelector('.today-actions')!.getBoundingClientRect().toJSON() as DOMRect,
+          bar: document.getElementById('tabbar')!.getBoundingClientRect().top,
+        };
+      });
+      expect(g.face.startsWith('"Noto Serif SC"')).toBe(true);
+      const apart = g.toast.bottom <= g.row.top || g.toast.top >= g.row.bottom;
+      expect(apart).toBe(true);
+      expect(g.toast.bottom).toBeLessThanOrEqual(g.bar);
+    });
+  }
+});
