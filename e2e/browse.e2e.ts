@@ -89,7 +89,8 @@ test.describe('categories and lists', () => {
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
     // The reader finds the saying it tapped where it was on screen (the list far from its top).
-    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before)).toBe(0);
+    // "+ 0" folds a rounded -0 (a fraction of a pixel above) into 0.
+    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before) + 0).toBe(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();
