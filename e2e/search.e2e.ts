@@ -31,6 +31,10 @@ test.describe('search look', () => {
     await openApp(page, app);
     await tab(page, 'cats');
     await page.locator('#search-input').click();
+    await expect(page.locator('#scope-chips')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: shot('search-chips') });
     await page.keyboard.type('明月');
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(600);
