@@ -69,10 +69,13 @@ test.describe('categories and lists', () => {
   test('back from the reader keeps the list where it was; another list starts at its top', async ({ page, app }) => {
     await openApp(page, app);
     await openCat(page, '孤独');
-    await expect.poll(() => items(page).count()).toBeGreaterThan(400);
+    await expect(items(page)).toHaveCount(N_LONELY, { timeout: 20_000 });
     const list = page.locator('#page-list');
     await list.evaluate((el) => (el.scrollTop = 3000));
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(3000);
+    // The items near the view take their typeset sizes; the reader taps once the page stands still.
+    const where = () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#list-body .mq')].slice(0, 40).map((e) => Math.round(e.getBoundingClientRect().top)).join());
+    let was = '';
+    await expect.poll(async () => was === (was = await where())).toBe(true);
     const visible = await page.evaluate(() => {
       const r = document.getElementById('page-list')!.getBoundingClientRect();
       const mq = [...document.querySelectorAll<HTMLElement>('#list-body .mq')].find((e) => e.getBoundingClientRect().top > r.top + 100);
@@ -86,7 +89,8 @@ test.describe('categories and lists', () => {
     await page.locator('#reader-back').click();
     await expect(list).toHaveClass(/active/);
     // The reader finds the saying it tapped where it was on screen (the list far from its top).
-    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before)).toBe(0);
+    // "+ 0" folds a rounded -0 (a fraction of a pixel above) into 0.
+    await expect.poll(async () => Math.round((await item.boundingBox())!.y - before) + 0).toBe(0);
     expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(2000);
     await page.locator('#list-back').click();
     await page.locator('.cat-card[data-cat="学习"]').click();

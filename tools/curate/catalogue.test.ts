@@ -177,5 +177,6 @@ describe('committed catalogue', () => {
     const all = scoreRows(rows);
     expect(all.clean).toBeGreaterThanOrEqual(0.98);
     expect(all.attribution).toBeGreaterThanOrEqual(0.98);
+    expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
   });
 });

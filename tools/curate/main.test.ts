@@ -89,5 +89,6 @@ describe('occasionalFault by the words of the text', () => {
   it('leaves out a 集句 and a stanza filed as 幺篇', () => {
     expect(occasionalFault({ form: 'shi', title: '题扇集句五首·其二', source: '《题扇集句五首·其二》', corpus: '全宋诗' })).not.toBe('');
     expect(occasionalFault({ form: 'qu', title: '幺篇', source: '《幺篇·故人杳杳》', corpus: '元曲' })).not.toBe('');
+    expect(occasionalFault({ form: 'qu', title: '幺', source: '《幺·到头这一身》', corpus: '元曲' })).not.toBe('');
   });
 });

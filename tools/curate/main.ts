@@ -309,7 +309,8 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
       countInto(rejects, why);
       continue;
     }
-    const famous = x.famous && distinctive.some((f) => flat.includes(f));
+    // A famous line in a minor poet's text is a borrowing (宋京's 西岭千秋雪), not his own famous line.
+    const famous = x.famous && distinctive.some((f) => flat.includes(f)) && (!!FAME[x.a] || CLASSIC_PERSONS.has(x.a) || x.a.startsWith('《') || !!CLASSIC_BOOKS[x.corpus]);
     accept({ ...x, famous, g: [], tier: 3 });
   }
   return { data, chosen, rejects };
@@ -336,7 +337,7 @@ export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'co
   const text = (p.lines ?? []).join('');
   if (BIRTHDAY_WORDS.test(text) || COURT_WORDS.test(text)) return 'occasional verse (court, birthday, elegy, devotion)';
   // A 集句 is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
-  if (/集句|集古|^[幺么]篇/.test(p.title)) return 'lines of other works (集句) or a stanza without its work';
+  if (/集句|集古|^[幺么](?:篇)?(?:·|$)/.test(p.title) || /^《[幺么](?:篇)?[·》]/.test(p.source)) return 'lines of other works (集句) or a stanza without its work';
   // The 元曲 plays are credited with the play's title: their arias lean on the stage.
   const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
   if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
