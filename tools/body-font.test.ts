@@ -3,7 +3,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
-import { elementText, splitTiers, unicodeRange } from './body-font';
+import { collectChars, elementText, splitTiers, unicodeRange } from './body-font';
+import { sealFiles } from './seal-font';
 import { joinGlyf, readGlyf } from './font/sfnt';
 
 const files = join(dirname(createRequire(import.meta.url).resolve('@fontsource/noto-serif-sc/package.json')), 'files');
@@ -85,5 +86,17 @@ describe('pages and stylesheets', () => {
     const sources = ['index.html', 'rules.html', ...readdirSync('src/styles').map((f) => join('src/styles', f))];
     for (const f of sources) expect(readFileSync(f, 'utf8'), f).not.toMatch(/@fontsource/);
     for (const page of ['index.html', 'rules.html']) expect(readFileSync(page, 'utf8'), page).toContain('href="/fonts/body.css"');
+  });
+});
+
+describe('first files', () => {
+  // A family's first available face is the first whose range holds U+0020; without it the
+  // lines of the brand and of the text took the height of the next face in the list.
+  it('hold the space, in the body face and in the seal face', () => {
+    expect(collectChars().first.has(' ')).toBe(true);
+    const [first, rest] = sealFiles('语晴窗絮苏李');
+    expect(first[1]).toContain(' ');
+    expect(first[1]).toContain('语');
+    expect(rest).toEqual(['chongxi-seal-avatars.woff2', '苏李']);
   });
 });

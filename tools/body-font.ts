@@ -109,7 +109,8 @@ export function collectChars(root = '.'): Chars {
     const text = readFileSync(join(root, file), 'utf8');
     for (const part of ids ? ids.map((id) => elementText(text, id)) : [text]) for (const c of part) if (c.codePointAt(0)! > 0x7f) first.add(c);
   }
-  for (let c = 0x21; c < 0x7f; c++) first.add(String.fromCharCode(c));
+  // The space too: a family's first available face is the first whose range holds U+0020, and it sets the lines' height.
+  for (let c = 0x20; c < 0x7f; c++) first.add(String.fromCharCode(c));
   return { ui, first, text, names };
 }
 

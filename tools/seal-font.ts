@@ -55,6 +55,17 @@ export function firstSealGlyphs(): string {
   return [...new Set(BRAND_GLYPHS + CATS.map((c) => c.seal).join(''))].sort().join('');
 }
 
+/** The served files of the face and the characters each holds: the first screen's, then the avatars. */
+export function sealFiles(glyphs: string): [string, string][] {
+  const first = firstSealGlyphs();
+  const rest = [...glyphs].filter((c) => !first.includes(c)).join('');
+  // The space too: a family's first available face is the first whose range holds U+0020,
+  // and that face sets the height of every line in the seal face.
+  const files: [string, string][] = [['chongxi-seal.woff2', ' ' + first]];
+  if (rest) files.push(['chongxi-seal-avatars.woff2', rest]);
+  return files;
+}
+
 /**
  * The face as the app loads it: the first screen's glyphs in one small file, the avatars in
  * a second, each named in `seal.css` with the characters it holds, so that the today page
@@ -63,12 +74,8 @@ export function firstSealGlyphs(): string {
 async function writeServed(face: Buffer, glyphs: string): Promise<void> {
   const dir = 'public/img/fonts';
   mkdirSync(dir, { recursive: true });
-  const first = firstSealGlyphs();
-  const rest = [...glyphs].filter((c) => !first.includes(c)).join('');
-  const files: [string, string][] = [['chongxi-seal.woff2', first]];
-  if (rest) files.push(['chongxi-seal-avatars.woff2', rest]);
   const rules: string[] = [];
-  for (const [name, chars] of files) {
+  for (const [name, chars] of sealFiles(glyphs)) {
     writeFileSync(join(dir, name), await subsetFont(face, chars, { targetFormat: 'woff2' }));
     rules.push(`@font-face{font-family:'ChongXi Seal';font-display:swap;src:url(${name}) format('woff2');unicode-range:${unicodeRange([...chars])}}`);
   }
