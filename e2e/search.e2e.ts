@@ -79,6 +79,24 @@ test.describe('search', () => {
     await expect(page.locator('#search-input')).toBeFocused(); // live search leaves the focus
   });
 
+  test('results closed while still rendering stop there', async ({ page, app }) => {
+    await openApp(page, app);
+    await tab(page, 'cats');
+    const all = matches('t', '人').length;
+    // In one go inside the page, so the rendering is surely under way when the layer closes.
+    const atClose = await page.evaluate(() => {
+      const i = document.getElementById('search-input') as HTMLInputElement;
+      i.value = '人';
+      i.dispatchEvent(new InputEvent('input', { bubbles: true }));
+      document.getElementById('ov-back')!.click();
+      return document.querySelectorAll('#ov-body .mq').length;
+    });
+    await timerRounds(page, 40);
+    expect(atClose).toBeLessThan(all);
+    await expect(results(page)).toHaveCount(atClose);
+    await expect(page.locator('#search-input')).toHaveValue('人'); // the back button leaves the inputs
+  });
+
   test('Enter after typing only drops the focus; the shown results stay as they are', async ({ page, app }) => {
     await openApp(page, app);
     await tab(page, 'cats');

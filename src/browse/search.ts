@@ -125,10 +125,11 @@ export function openOverlay(title: string, intro: Node[]): void {
   updateRails();
 }
 
-/** Hides the results layer. */
+/** Hides the results layer; results still being rendered stop at their next batch. */
 export function closeOverlay(): void {
   const ov = $('overlay');
   if (!ov) return;
+  searchToken++;
   ov.classList.remove('open');
   ov.setAttribute('aria-hidden', 'true');
   document.body.classList.remove('results-open');
