@@ -5,11 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort } from '../tools/free-port';
+import { SMS_TEST_CODE } from '../src/settings';
 
 export interface Service {
   /** Base address with its trailing "/". */
   url: string;
   port: number;
+  /** The service's SQLite file, for tests that read back what it stored. */
+  db: string;
   stop: () => Promise<void>;
 }
 
@@ -36,12 +39,24 @@ async function waitFor(url: string, child: ChildProcess, ms = 30_000): Promise<v
   throw new Error(`service did not answer at ${url}`);
 }
 
-/** Starts the service on `port` (a free one when not given) serving `dist`, with a fresh database. */
+/**
+ * Starts the service on `port` (a free one when not given) serving `dist`, with a fresh
+ * database, no advert (its settings file does not exist unless `env` names one) and the SMS
+ * test code the build put into the app.
+ */
 export async function startService(opts: { dist?: string; port?: number; env?: Record<string, string> } = {}): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), 'qc-svc-'));
   const port = opts.port ?? (await freePort());
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: serviceEnv({ PORT: String(port), HOST: '127.0.0.1', QC_DB: join(dir, 'qc.sqlite'), QC_DIST: resolve(opts.dist ?? 'dist'), ...(opts.env ?? {}) }),
+    env: serviceEnv({
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QC_DB: join(dir, 'qc.sqlite'),
+      QC_DIST: resolve(opts.dist ?? 'dist'),
+      QC_AD_FILE: join(dir, 'ad.json'),
+      QC_SMS_TEST_CODE: SMS_TEST_CODE,
+      ...(opts.env ?? {}),
+    }),
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}/`;
@@ -60,5 +75,5 @@ export async function startService(opts: { dist?: string; port?: number; env?: R
     await stop();
     throw e;
   }
-  return { url, port, stop };
+  return { url, port, db: join(dir, 'qc.sqlite'), stop };
 }
