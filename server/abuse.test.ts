@@ -183,6 +183,22 @@ describe('limits', () => {
     }
   });
 
+  // Regression guard: the thread read looks the token up itself, and its unknown tokens still count.
+  it('counts unknown tokens sent to /api/cmt toward the address limit', async () => {
+    const s = await startLocal(db, { QC_RATE_SCALE: '1' });
+    try {
+      const tk = await signUp(s, phone());
+      const guess = (i: number): string => i.toString(16).padStart(32, 'b');
+      for (let i = 0; i < TOKEN_MISSES.max; i++) expect((await s.get(`/api/cmt?qkey=a%7Cb&tk=${guess(i)}`)).body).toEqual({ ok: true, total: 0, data: [] });
+      expect((await s.get(`/api/cmt?qkey=a%7Cb&tk=${tk}`)).status).toBe(429);
+      expect((await s.get('/api/me?tk=' + tk)).status).toBe(429);
+      // Reading without a token needs no look-up and stays open.
+      expect((await s.get('/api/cmt?qkey=a%7Cb')).body.ok).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('limits /api/me per token', async () => {
     const s = await startLocal(db, { QC_RATE_SCALE: '1' });
     try {

@@ -263,6 +263,21 @@ describe.each(BACKENDS)('API on %s', (backend) => {
       expect((await s.get(`/api/cmt?qkey=${encodeURIComponent('empty|thread')}`)).body).toEqual({ ok: true, total: 0, data: [] });
     });
 
+    // Regression guard for the replies kept per reader: each read shows the reader's own marks as they are now.
+    it('shows a reader their likes of a reply at once after liking and unliking, and never another reader’s marks', async () => {
+      const k = 'marks|' + phoneSeq;
+      const read = async (tk: string) => (await s.get(`/api/cmt?qkey=${encodeURIComponent(k)}&tk=${tk}`)).body.data[0];
+      const c1 = (await s.post('/api/cmt', { tk: a, qkey: k, text: '一' })).body.id;
+      const r1 = (await s.post('/api/cmt', { tk: a, qkey: k, text: '二', parent: c1 })).body.id;
+      expect((await read(b)).children[0]).toMatchObject({ id: r1, liked: false, mine: false });
+      await s.post('/api/cmt/like', { tk: b, id: r1 });
+      expect((await read(b)).children[0]).toMatchObject({ id: r1, likes: 1, liked: true, mine: false });
+      expect((await read(a)).children[0]).toMatchObject({ id: r1, likes: 1, liked: false, mine: true });
+      await s.post('/api/cmt/like', { tk: b, id: r1 });
+      expect((await read(b)).children[0]).toMatchObject({ id: r1, likes: 0, liked: false });
+      expect(await read(a)).toMatchObject({ id: c1, mine: true, liked: false });
+    });
+
     it('takes 1 to 500 characters after trimming, counted in UTF-16 units', async () => {
       const k = 'len|' + phoneSeq;
       const cases: [string, string | true][] = [

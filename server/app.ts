@@ -81,8 +81,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   app.server.maxConnections = settings.maxConnections;
 
+  // The line is built (and the URL redacted) only when it will be written.
+  const logApi = ['trace', 'debug', 'info'].includes(settings.logLevel);
   app.addHook('onResponse', (req, reply, done) => {
-    if (req.url.startsWith('/api/')) {
+    if (logApi && req.url.startsWith('/api/')) {
       req.log.info({ method: req.method, url: redactUrl(req.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'api');
     }
     done();

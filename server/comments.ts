@@ -3,7 +3,7 @@ import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kys
 import type { FastifyRequest } from 'fastify';
 import { reusable, type DB, type Store } from './db.ts';
 import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
-import { cutText, hasVisible, textFault } from './rules.ts';
+import { cutText, hasVisible, isTokenShape, textFault, tokenHash } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
 export const CMT_MAX = 500;
@@ -51,21 +51,31 @@ const threadQuery = reusable(
   ['qkey'],
 );
 
-// The thread's change number (as id -1), then the ids of the thread's comments the reader likes.
-const versionAndLikes = reusable(
+// One look-up per read: the reader's account by token hash, the address's unknown-token
+// count and the thread's change number. A read without a token sends a hash no token has.
+const readerQuery = reusable(
+  (db, p: { hash: string; k: string; now: number; qkey: string }) =>
+    db
+      .selectFrom(sql<{ one: number }>`(select 1 as one)`.as('x'))
+      .leftJoin('tokens as t', (j) => j.on('t.hash', '=', p.hash))
+      .leftJoin('accounts as a', 'a.id', 't.account_id')
+      .select((eb) => [
+        'a.id as id',
+        eb.selectFrom('hits').select('n').where('k', '=', p.k).where('reset_ms', '>', p.now).as('misses'),
+        eb.selectFrom('threads').select('ver').where('qkey', '=', p.qkey).as('ver'),
+      ]),
+  ['hash', 'k', 'now', 'qkey'],
+);
+
+// The ids of the thread's comments the reader likes.
+const likesQuery = reusable(
   (db, p: { qkey: string; me: number }) =>
     db
-      .selectFrom('threads')
-      .select([sql<number>`-1`.as('id'), 'ver'])
-      .where('qkey', '=', p.qkey)
-      .unionAll(
-        db
-          .selectFrom('likes as l')
-          .innerJoin('comments as c', 'c.id', 'l.comment_id')
-          .select(['l.comment_id as id', sql<number>`0`.as('ver')])
-          .where('l.account_id', '=', p.me)
-          .where('c.qkey', '=', p.qkey),
-      ),
+      .selectFrom('likes as l')
+      .innerJoin('comments as c', 'c.id', 'l.comment_id')
+      .select('l.comment_id as id')
+      .where('l.account_id', '=', p.me)
+      .where('c.qkey', '=', p.qkey),
   ['qkey', 'me'],
 );
 
@@ -88,16 +98,24 @@ interface BaseItem {
 /** A built thread and the change number it was built at. */
 interface Built {
   ver: number;
-  total: number;
   top: BaseItem[];
-  /** Accounts that wrote in the thread. */
-  writers: Set<number>;
-  /** The reply for a reader who wrote and liked nothing in it, made on first use. */
-  plain?: string;
+  /** The reply's text before the items and after them. */
+  open: Buffer;
+  /** Each shown top-level comment with its replies, as JSON for a reader with no marks in it. */
+  plainTop: Buffer[];
+  /** The reply for a reader who wrote and liked nothing in it. */
+  plain: Buffer;
+  /** Index in `top` of each shown comment's top-level comment, by comment id. */
+  topOf: Map<number, number>;
+  /** Indexes in `top` of the top-level comments each account wrote in (itself or a reply). */
+  byWriter: Map<number, number[]>;
 }
 
 /** Threads kept built per process (the most recently read). */
 const THREADS_KEPT = 2000;
+
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']}');
 
 /** Builds the thread of `qkey` as every reader sees it: newest top-level first, replies oldest first. */
 async function buildThread(store: Store, qkey: string, ver: number): Promise<Built> {
@@ -138,7 +156,23 @@ async function buildThread(store: Store, qkey: string, ver: number): Promise<Bui
     b.children?.forEach(prep);
   };
   shown.forEach(prep);
-  return { ver, total, top: shown, writers: new Set(rows.map((r) => Number(r.account_id))) };
+  const topOf = new Map<number, number>();
+  const byWriter = new Map<number, number[]>();
+  shown.forEach((t, i) => {
+    for (const b of [t, ...t.children!]) {
+      topOf.set(b.id, i);
+      const at = byWriter.get(b.account);
+      if (!at) byWriter.set(b.account, [i]);
+      else if (at[at.length - 1] !== i) at.push(i);
+    }
+  });
+  const open = Buffer.from(`{"ok":true,"total":${total},"data":[`);
+  const none = new Set<number>();
+  const plainTop = shown.map((b) => Buffer.from(itemJson(b, 0, none)));
+  const parts: Buffer[] = [open];
+  plainTop.forEach((b, i) => (i > 0 ? parts.push(COMMA, b) : parts.push(b)));
+  parts.push(CLOSE);
+  return { ver, top: shown, open, plainTop, plain: Buffer.concat(parts), topOf, byWriter };
 }
 
 /** One comment for the reader `me` as JSON text: the built parts with the reader's marks set in. */
@@ -147,30 +181,66 @@ function itemJson(b: BaseItem, me: number, liked: Set<number>): string {
   return `${b.head},"liked":${liked.has(b.id)},"mine":${me > 0 && b.account === me}${b.tail}${kids}}`;
 }
 
+/** Bytes of the readers' own replies kept per process (the most recently read). */
+const OWN_BYTES = 16 * 1024 * 1024;
+/** Readers' replies kept per process, at most (those without marks share the thread's bytes). */
+const OWN_KEPT = 50_000;
+
 /**
- * The threads of one process: each read asks the database only for the thread's change
- * number and the reader's likes in it; the thread itself is built again only when it changed.
+ * The threads of one process, each built again only when its change number moved, and each
+ * reader's reply at that change number, so that a repeated read asks the database for nothing
+ * but the account and the change number. A reader's reply is the thread's built bytes, with
+ * only the top-level comments the reader wrote or liked in made again for the reader's marks.
  */
-export function threadReader(store: Store): (qkey: string, me: number) => Promise<string> {
+export function threadReader(store: Store): (qkey: string, ver: number, me: number) => Promise<Buffer> {
   const kept = new Map<string, Built>();
-  return async (qkey, me) => {
-    const rows = await versionAndLikes(store, { qkey, me });
-    let ver = 0;
-    const liked = new Set<number>();
-    for (const r of rows) {
-      if (Number(r.id) === -1) ver = Number(r.ver);
-      else liked.add(Number(r.id));
-    }
+  // `bytes` is 0 for a reply that is the thread's shared bytes.
+  const own = new Map<string, { ver: number; json: Buffer; bytes: number }>();
+  let ownBytes = 0;
+  const forget = (key: string): void => {
+    const o = own.get(key);
+    if (!o) return;
+    own.delete(key);
+    ownBytes -= o.bytes;
+  };
+  return async (qkey, ver, me) => {
     let t = kept.get(qkey);
     if (!t || t.ver !== ver) t = await buildThread(store, qkey, ver);
     // Most recently read last; the oldest is dropped when the map is full.
     kept.delete(qkey);
     kept.set(qkey, t);
     if (kept.size > THREADS_KEPT) kept.delete(kept.keys().next().value!);
-    const json = (): string => `{"ok":true,"total":${t!.total},"data":[${t!.top.map((b) => itemJson(b, me, liked)).join(',')}]}`;
-    // Most readers neither wrote nor liked in a thread: they all get the same reply.
-    if (liked.size === 0 && !t.writers.has(me)) return (t.plain ??= json());
-    return json();
+    if (me === 0) return t.plain;
+    const key = `${me}|${qkey}`;
+    const hit = own.get(key);
+    if (hit && hit.ver === ver) {
+      own.delete(key);
+      own.set(key, hit);
+      return hit.json;
+    }
+    const liked = new Set((await likesQuery(store, { qkey, me })).map((r) => Number(r.id)));
+    const marked = new Set<number>(t.byWriter.get(me));
+    for (const id of liked) {
+      const i = t.topOf.get(id);
+      if (i !== undefined) marked.add(i);
+    }
+    let json = t.plain;
+    // Most readers neither wrote nor liked in a thread: they all get the same bytes.
+    if (marked.size > 0) {
+      const parts: Buffer[] = [t.open];
+      for (let i = 0; i < t.top.length; i++) {
+        if (i > 0) parts.push(COMMA);
+        parts.push(marked.has(i) ? Buffer.from(itemJson(t.top[i]!, me, liked)) : t.plainTop[i]!);
+      }
+      parts.push(CLOSE);
+      json = Buffer.concat(parts);
+    }
+    forget(key);
+    const bytes = json === t.plain ? 0 : json.length;
+    own.set(key, { ver, json, bytes });
+    ownBytes += bytes;
+    while (own.size > 0 && (ownBytes > OWN_BYTES || own.size > OWN_KEPT)) forget(own.keys().next().value!);
+    return json;
   };
 }
 
@@ -222,9 +292,14 @@ export function registerComments(ctx: RouteCtx): void {
       const { qkey } = req.query;
       const bad = textFault(qkey);
       if (bad) return fail(reply, 400, bad);
-      // Reading needs no account: an unknown token reads as a guest.
-      const acc = req.query.tk ? await ctx.accountFor(req, req.query.tk) : null;
-      const json = await readThread(qkey, acc?.id ?? 0);
+      // Reading needs no account: an unknown token reads as a guest. The account, the
+      // address's unknown-token count and the thread's change number come in one look-up.
+      const tk = req.query.tk;
+      const known = isTokenShape(tk);
+      const [row] = await readerQuery(store, { hash: known ? tokenHash(tk) : '', k: ctx.missKey(req), now: deps.now(), qkey });
+      const me = Number(row?.id ?? 0);
+      if (known) await ctx.guardLookup(req, Number(row?.misses ?? 0), me > 0);
+      const json = await readThread(qkey, Number(row?.ver ?? 0), me);
       return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
     },
   );

@@ -27,6 +27,14 @@ export interface RouteCtx {
    * this throws a 429 failure instead of looking up.
    */
   accountFor(req: FastifyRequest, tk: unknown): Promise<Account | null>;
+  /** The key under which the client address's unknown tokens are counted (a `hits` key). */
+  missKey(req: FastifyRequest): string;
+  /**
+   * accountFor's guard, for a route whose own query looked up a well-formed token together
+   * with the address's unknown-token count `misses`: throws the 429 failure when the address
+   * has tried too many, and counts one more when the token was unknown (`found` false).
+   */
+  guardLookup(req: FastifyRequest, misses: number, found: boolean): Promise<void>;
 }
 
 /** The account a request acts for. */

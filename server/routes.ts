@@ -65,17 +65,19 @@ export async function registerApi(api: FastifyInstance, settings: Settings, deps
         const tk = (req.body as { tk?: unknown } | undefined)?.tk ?? (req.query as { tk?: unknown } | undefined)?.tk;
         return isTokenShape(tk) ? 'tk:' + tokenHash(tk).slice(0, 24) : 'ip:' + req.ip;
       }),
+    missKey,
+    async guardLookup(req, misses, found) {
+      // An address that has tried too many unknown tokens learns nothing more, not even
+      // whether its next token is a real one.
+      if (misses >= scaled(TOKEN_MISSES.max)) throw tooMany(TOO_MANY);
+      if (!found) await limits.hit(missKey(req), TOKEN_MISSES.windowMs);
+    },
     async accountFor(req, tk) {
       if (!isTokenShape(tk)) return null;
       const [row] = await guardedAccount(deps.store, { hash: tokenHash(tk), k: missKey(req), now: deps.now() });
-      // An address that has tried too many unknown tokens learns nothing more, not even
-      // whether its next token is a real one.
-      if (Number(row?.misses ?? 0) >= scaled(TOKEN_MISSES.max)) throw tooMany(TOO_MANY);
-      if (!row || row.id === null) {
-        await limits.hit(missKey(req), TOKEN_MISSES.windowMs);
-        return null;
-      }
-      return { id: Number(row.id), pen: row.pen, phone_hash: row.phone_hash ?? '' };
+      const found = !!row && row.id !== null;
+      await ctx.guardLookup(req, Number(row?.misses ?? 0), found);
+      return found ? { id: Number(row!.id), pen: row!.pen, phone_hash: row!.phone_hash ?? '' } : null;
     },
   };
   registerAccounts(ctx);
