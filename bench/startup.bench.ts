@@ -104,6 +104,12 @@ async function series(browser: Browser, url: string, warm: boolean, slow = false
           if (await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => !!(r && r.active && navigator.serviceWorker.controller))')) break;
           await page.waitForTimeout(200);
         }
+        // A start under the worker keeps the version's content as one entry for the starts after it.
+        await page.reload();
+        for (let t = 0; t < 100; t++) {
+          if (await page.evaluate("caches.open('qc-content').then((c) => c.keys()).then((k) => k.length > 0)")) break;
+          await page.waitForTimeout(200);
+        }
       }
     }
     out.push(await sample(page, url));

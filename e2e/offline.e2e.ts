@@ -49,6 +49,11 @@ test('after one visit the app starts, steps and shows its saying with no network
     expect(cached.some((p) => /\/data\/[0-9a-f]{10}\/data-1$/.test(p))).toBe(true);
     expect(cached.some((p) => /\/fonts\/body-400-0\.[0-9a-f]{10}\.woff2$/.test(p))).toBe(true);
 
+    // The version's content is kept as one entry for the next start, and only that version's.
+    await expect
+      .poll(() => page.evaluate("caches.open('qc-content').then((c) => c.keys()).then((k) => k.map((r) => new URL(r.url).pathname))"), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/\/data\/[0-9a-f]{10}\/__all$/)]);
+
     await svc.stop();
     await context.setOffline(true);
     await openApp(page, svc.url, '', { reader });

@@ -4,6 +4,8 @@ import './styles/index.css';
 import { takeOver } from './content/catalogue';
 import { fetchAsset } from './content/fetch';
 import { DATA_BASE } from './content/paths';
+import { keepBundle } from './content/bundle';
+import { startFiles } from './content/files';
 import { loadContent } from './content/load';
 import { loadIlluData } from './illu/data';
 import { startIllu } from './illu/place';
@@ -23,7 +25,7 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
-import { afterPaint, registerOffline, takeOverWaiting } from './shell/offline';
+import { afterPaint, registerOffline, takeOverWaiting, whenControlled } from './shell/offline';
 import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { wireMe } from './shell/me';
@@ -59,8 +61,11 @@ async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
   // fetched alongside; nothing reads it before the app logic starts.
-  const illu = loadIlluData((path) => fetchAsset(path).then((t) => JSON.parse(t) as unknown), DATA_BASE);
-  const content = await loadContent(fetchAsset, packKeyBytes(), pickInflate(), DATA_BASE);
+  // The texts are kept until the offline copy of this version has its single entry.
+  const texts = new Map<string, string>();
+  const fetchKept = (path: string): Promise<string> => fetchAsset(path).then((t) => (texts.set(path.slice(DATA_BASE.length), t), t));
+  const illu = loadIlluData((path) => fetchKept(path).then((t) => JSON.parse(t) as unknown), DATA_BASE);
+  const content = await loadContent(fetchKept, packKeyBytes(), pickInflate(), DATA_BASE);
   await illu;
   // Content files 7: failures of the app logic leave their signature in the title from here on.
   installTitleHook();
@@ -154,6 +159,8 @@ async function start(): Promise<void> {
 
   // The offline copy is set up once the first saying is on screen.
   registerOffline();
+  whenControlled(() => void keepBundle(DATA_BASE, startFiles(), texts).finally(() => texts.clear()));
+  setTimeout(() => texts.clear(), 60_000);
 }
 
 void start();

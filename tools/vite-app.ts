@@ -5,9 +5,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync,
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { PACK_LIST } from '../src/content/pack';
-import { CONTENT_FILES } from '../src/content/paths';
-import { ILLU_FILES } from '../src/illu/data';
+import { BUNDLE_CACHE, BUNDLE_NAME } from '../src/content/bundle';
+import { startFiles } from '../src/content/files';
 
 /**
  * The content version: a hash of every file the content steps wrote to public/data. The
@@ -26,23 +25,22 @@ export function contentVersion(dir = 'public/data'): string {
   return h.digest('hex').slice(0, 10);
 }
 
-/** Every content file the start fetches, in the order the start needs them. */
-export function startFiles(): string[] {
-  return [...CONTENT_FILES, ...PACK_LIST, ...Object.values(ILLU_FILES)];
-}
 
 /**
  * The script put first in the page's head: it starts every content fetch before the
  * stylesheets, fonts and the app bundle, so that the network is busy from the first
  * millisecond; the loader then takes the answers from `__qcPre`. Under the offline worker
- * the files are read from its cache directly, which spares each one a trip through the worker.
+ * the version's single cache entry is read when it is there, else each file from the
+ * worker's cache directly, which spares each one a trip through the worker.
  */
 export function preloadScript(base: string, files: string[]): string {
   return (
     `<script>(function(){try{var b=${JSON.stringify(base)},f=${JSON.stringify(files)},p={},` +
     `c=navigator.serviceWorker&&navigator.serviceWorker.controller&&window.caches,` +
-    `g=function(u){return c?caches.match(u).then(function(r){return r||fetch(u)}):fetch(u)};` +
-    `for(var i=0;i<f.length;i++)p[b+f[i]]=g(b+f[i]).catch(function(){return null});window.__qcPre=p}catch(e){}})()</script>`
+    `a=c?caches.open(${JSON.stringify(BUNDLE_CACHE)}).then(function(k){return k.match(b+${JSON.stringify(BUNDLE_NAME)})}).then(function(r){return r?r.json():null}).catch(function(){return null}):null,` +
+    `g=function(u){return c?caches.match(u).then(function(r){return r||fetch(u)}):fetch(u)},` +
+    `h=function(n){var u=b+n;return a?a.then(function(x){return x&&typeof x[n]==="string"?new Response(x[n]):g(u)}):g(u)};` +
+    `for(var i=0;i<f.length;i++)p[b+f[i]]=h(f[i]).catch(function(){return null});window.__qcPre=p}catch(e){}})()</script>`
   );
 }
 

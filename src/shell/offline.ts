@@ -47,3 +47,14 @@ export function registerOffline(): void {
     navigator.serviceWorker.register('sw.js', { scope: './' }).catch(() => undefined);
   }, REGISTER_DELAY_MS);
 }
+
+/**
+ * Runs `fn` once the offline worker controls the page: at once (after the first paint) when
+ * it already does, else when it takes control during this run; never without a worker.
+ */
+export function whenControlled(fn: () => void): void {
+  if (!usable()) return;
+  const sw = navigator.serviceWorker;
+  if (sw.controller) afterPaint(fn, 1000);
+  else sw.addEventListener('controllerchange', () => afterPaint(fn, 1000), { once: true });
+}
