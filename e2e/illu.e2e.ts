@@ -32,7 +32,9 @@ test.describe('today card picture', () => {
         await expect(img).not.toHaveAttribute('src');
       } else {
         await expect(img).toHaveAttribute('src', `img/ai/${name}.png`);
-        await expect(box).toBeVisible();
+        // The place is in use; how much room it gets depends on the text's length (a long
+        // text squeezes it, down to nothing on a small screen).
+        await expect(box).not.toHaveAttribute('hidden');
         await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(600);
         await expect(box).toHaveAttribute('aria-hidden', 'true');
         if (!shot) (shot = true), await page.locator('#quote-card').screenshot({ path: '.cache/illu-shots/today-card.png' });
