@@ -104,11 +104,14 @@ test.describe('search', () => {
     await page.keyboard.type('明月');
     await expect(results(page)).toHaveCount(matches('t', '明月').length);
     await page.locator('#ov-body').evaluate((el) => (el.scrollTop = 2000));
+    // Marks the shown items: a new search would replace them and scroll back to the top.
+    await results(page).evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.seen = '1')));
     await page.keyboard.press('Enter');
     await expect(page.locator('#search-input')).not.toBeFocused();
     expect(await page.evaluate(() => String(window.getSelection() ?? ''))).toBe('');
-    // A new search would have rebuilt the results from the top.
-    expect(await page.locator('#ov-body').evaluate((el) => el.scrollTop)).toBe(2000);
+    await expect(page.locator('#ov-body .mq[data-seen="1"]')).toHaveCount(matches('t', '明月').length);
+    // Items sized as they come into view may shift the offset a little; a rebuild would set it to 0.
+    expect(await page.locator('#ov-body').evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
   });
 
   test('Enter while an input method is composing does nothing; the committed text searches', async ({ page, app }) => {
