@@ -25,7 +25,8 @@ import { publishBack } from './shell/back';
 import { nativeSet } from './shell/bridges';
 import { installTitleHook } from './shell/failure';
 import { wireTabs } from './shell/pages';
-import { afterPaint, registerOffline, takeOverWaiting, whenControlled } from './shell/offline';
+import { offlineUsable, registerOffline, takeOverWaiting, whenControlled } from './shell/offline';
+import { afterPaint } from './shell/paint';
 import { onResized, wireResize } from './shell/resize';
 import { wireSubpages } from './shell/subpages';
 import { wireMe } from './shell/me';
@@ -61,9 +62,11 @@ async function start(): Promise<void> {
   // Content files 1–4: author index, tier module, the packs in list order. Content file 6,
   // the illustration data (pools, tags, lexicon, roles, map, each failing on its own), is
   // fetched alongside; nothing reads it before the app logic starts.
-  // The texts are kept until the offline copy of this version has its single entry.
+  // Where the offline worker can run, the texts are kept until the offline copy of this
+  // version has its single entry.
   const texts = new Map<string, string>();
-  const fetchKept = (path: string): Promise<string> => fetchAsset(path).then((t) => (texts.set(path.slice(DATA_BASE.length), t), t));
+  const keep = offlineUsable();
+  const fetchKept = (path: string): Promise<string> => fetchAsset(path).then((t) => (keep && texts.set(path.slice(DATA_BASE.length), t), t));
   const illu = loadIlluData((path) => fetchKept(path).then((t) => JSON.parse(t) as unknown), DATA_BASE);
   const content = await loadContent(fetchKept, packKeyBytes(), pickInflate(), DATA_BASE);
   await illu;
