@@ -5,11 +5,12 @@ import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
 import { fnv32aUtf8, qKey } from '../../src/illu/hash';
-import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
+import { dimScores, dynPick, entitiesOf, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
 import { SOMBRE_SUB } from './plan';
+import { themesOf } from './theme';
 import { writeAtomic } from './step';
 
 /**
@@ -92,15 +93,54 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
   return t;
 }
 
+/** Pools whose scenes can show an implied idea: the everyday moments, the roads and mountains. */
+const THEME_POOLS = ['zhengxiang', 'lixiang'];
+/** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `STRONG_THEME`: festive, love and family pictures. */
+const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
+const STRONG_THEME = 4;
+/** How many more named things the scorer's picture must show for it to stand against the idea's scene. */
+const NAMED_LEAD = 2;
+
+/** How many of the text's named things a picture shows. */
+function directHits(name: string, named: string[], d: IlluData): number {
+  const e = d.roles?.ILLU_ROLES.ENTS[name] ?? [];
+  return named.filter((x) => e.includes(x)).length;
+}
+
+/**
+ * The picture of the best idea the text implies that keeps the fences, or null: among the
+ * scenes of that idea, the one showing most of the things the text names, the idea's first two
+ * scenes before the others, then by the text's hash.
+ */
+function themedPick(t: string, themes: ReturnType<typeof themesOf>, named: string[], lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full));
+  for (const { theme } of themes) {
+    let best: string | null = null;
+    let top = -Infinity;
+    for (const tags of quiet)
+      for (const [name, tag] of Object.entries(tags)) {
+        const at = theme.scenes.indexOf(tag.split('|')[2] ?? '');
+        if (at < 0) continue;
+        const s = 4.5 * directHits(name, named, d) + (at < 2 ? 1 : 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
+        if (s > top) (top = s), (best = name);
+      }
+    if (best) return best;
+  }
+  return null;
+}
+
 /**
  * Picture name for one saying, or "none". `full` holds the pictures that already serve
- * `PICTURE_CAP` sayings: they are passed over.
+ * `PICTURE_CAP` sayings: they are passed over. A text whose festive, love or family pool decides
+ * keeps that pool's picture; any other takes the scene of the idea it implies (homesickness,
+ * parting, age …) unless the scorer's picture shows more of the things it names.
  */
 export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
   const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
   let pool = poolOf(q.t, q.g ?? [], d);
+  const own = !sad && OWN_POOLS.has(pool);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
   let tags = fenced(pool, lone, sad, d, byPool, memo, full);
   // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
@@ -109,7 +149,15 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
   const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags, lex });
-  return pair ? `${pair.key}_${pair.idx}` : 'none';
+  const scored = pair ? `${pair.key}_${pair.idx}` : 'none';
+  const rel = relationOf(q.t);
+  if (rel && REL_POOL[rel]) return scored;
+  const themes = themesOf(q.t, q.g ?? [], !!sad);
+  if (!themes.length || (own && themes[0]!.score < STRONG_THEME)) return scored;
+  const named = entitiesOf(q.t);
+  const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
+  if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + NAMED_LEAD)) return scored;
+  return themed;
 }
 
 /** Coverage figures of a map over a catalogue. */
