@@ -10,7 +10,7 @@ import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
 import { SOMBRE_SUB } from './plan';
-import { themesOf } from './theme';
+import { type Reading, settingsOf, themesOf } from './theme';
 import { writeAtomic } from './step';
 
 /**
@@ -64,9 +64,9 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
-const GRIEF = /死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
@@ -86,8 +86,10 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
     const ents = d.roles?.ILLU_ROLES.ENTS ?? {};
     const all = byPool[pool] ?? {};
-    const quiet = (n: string, tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB) && (sad === 'grief' || !(ents[n] ?? []).includes('碑'));
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(n, tag))));
+    const quiet = (tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB);
+    // The grave stands only beside a text of death, sad or not.
+    const grave = (n: string): boolean => sad !== 'grief' && (ents[n] ?? []).includes('碑');
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -95,13 +97,20 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
 
 /** Pools whose scenes can show an implied idea: the everyday moments, the roads and mountains. */
 const THEME_POOLS = ['zhengxiang', 'lixiang'];
-/** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `STRONG_THEME`: festive, love and family pictures. */
+/** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `OWN_YIELD`: festive, love and family pictures. */
 const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
+const OWN_YIELD = 3;
+/** Score of an idea strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
 const STRONG_THEME = 4;
-/** How many more named things the scorer's picture must show for it to stand against the idea's scene. */
+/**
+ * How many more named things the scorer's picture must show to stand against the scene of a
+ * strong idea; against a weaker one, one more is enough.
+ */
 const NAMED_LEAD = 2;
+/** Bonus of an idea's first and second scenes over its others. */
+const SCENE_RANK = [1.5, 1];
 
-/** How many of the text's named things a picture shows. */
+/** How many of the text's named things (entities and setting labels) a picture shows. */
 function directHits(name: string, named: string[], d: IlluData): number {
   const e = d.roles?.ILLU_ROLES.ENTS[name] ?? [];
   return named.filter((x) => e.includes(x)).length;
@@ -109,10 +118,10 @@ function directHits(name: string, named: string[], d: IlluData): number {
 
 /**
  * The picture of the best idea the text implies that keeps the fences, or null: among the
- * scenes of that idea, the one showing most of the things the text names, the idea's first two
- * scenes before the others, then by the text's hash.
+ * scenes of that idea, the one showing most of the things the text names, the idea's first
+ * scene, then its second, before the others, then by the text's hash.
  */
-function themedPick(t: string, themes: ReturnType<typeof themesOf>, named: string[], lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+function themedPick(t: string, themes: Reading[], named: string[], lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
   const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full));
   for (const { theme } of themes) {
     let best: string | null = null;
@@ -121,7 +130,7 @@ function themedPick(t: string, themes: ReturnType<typeof themesOf>, named: strin
       for (const [name, tag] of Object.entries(tags)) {
         const at = theme.scenes.indexOf(tag.split('|')[2] ?? '');
         if (at < 0) continue;
-        const s = 4.5 * directHits(name, named, d) + (at < 2 ? 1 : 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
+        const s = 4.5 * directHits(name, named, d) + (SCENE_RANK[at] ?? 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
         if (s > top) (top = s), (best = name);
       }
     if (best) return best;
@@ -153,10 +162,11 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   const rel = relationOf(q.t);
   if (rel && REL_POOL[rel]) return scored;
   const themes = themesOf(q.t, q.g ?? [], !!sad);
-  if (!themes.length || (own && themes[0]!.score < STRONG_THEME)) return scored;
-  const named = entitiesOf(q.t);
+  if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
+  const named = [...entitiesOf(q.t), ...settingsOf(q.t)];
   const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
-  if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + NAMED_LEAD)) return scored;
+  const lead = themes[0]!.score >= STRONG_THEME ? NAMED_LEAD : 1;
+  if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;
   return themed;
 }
 

@@ -211,6 +211,15 @@ export const RECIPES: Record<string, string[]> = {
   ],
 };
 
+/**
+ * Scenes drawn more often than the rest of their pool (times in the cycle): the quiet scenes that
+ * the most sayings imply, since a picture serves at most 150 sayings.
+ */
+export const OFTEN: Record<string, Record<string, number>> = {
+  lixiang: { 古道夕阳独行: 2 },
+  zhengxiang: { 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 2, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
+};
+
 /** Entities a scene draws beyond the recipe's, by what the scene shows. */
 function extras(ents: string[], action: string): string[] {
   const out: string[] = [];
@@ -227,7 +236,8 @@ function extras(ents: string[], action: string): string[] {
 export function allPlans(): Plan[] {
   const out: Plan[] = [];
   for (const [pool, size] of POOL_SIZES) {
-    const rs = RECIPES[pool];
+    const often = (rec: string): number => OFTEN[pool]?.[rec.split('|')[2]!] ?? 1;
+    const rs = [...RECIPES[pool], ...[2, 3].flatMap((n) => RECIPES[pool].filter((rec) => often(rec) >= n))];
     for (let i = 0; i < size; i++) {
       const rec = rs[i % rs.length].split('|');
       const turn = Math.floor(i / rs.length);
