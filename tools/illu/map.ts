@@ -57,6 +57,17 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
   return NEUTRAL_POOLS[0][0];
 }
 
+/**
+ * 道 that is no road: the way, virtue, Taoists, and 道 as "to say" (莫道, 闻道). The map reads a
+ * text's named things with these blanked, so that 天道 does not call for a road.
+ */
+const NOT_ROAD = /道理|道德|天道|人道|王道|大道之|道义|道心|道人|道士|道家|道术|道者|得道|悟道|修道|论道|有道|无道|之道|闻道|知道|说道|道是|谁道|莫道|休道|却道|报道|且道|只道|漫道|难道|不道/g;
+
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD` blanked. */
+export function plainText(t: string): string {
+  return t.replace(NOT_ROAD, (m) => '\u3000'.repeat(m.length));
+}
+
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
 const LONE = /孤|独|寂|寞/;
 /**
@@ -64,7 +75,7 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
@@ -110,10 +121,18 @@ const NAMED_LEAD = 2;
 /** Bonus of an idea's first and second scenes over its others. */
 const SCENE_RANK = [1.5, 1];
 
-/** How many of the text's named things (entities and setting labels) a picture shows. */
-function directHits(name: string, named: string[], d: IlluData): number {
+/** The things a text names: entities of the entity table, and setting labels. */
+interface Named {
+  ents: string[];
+  sets: string[];
+}
+/** Weight of a setting the picture shows against one named thing: the dusk sky or the autumn is the whole scene, not one prop. */
+const SETTING_WEIGHT = 6 / 4.5;
+
+/** How many of the text's named things a picture shows, a setting counting `SETTING_WEIGHT`. */
+function directHits(name: string, named: Named, d: IlluData): number {
   const e = d.roles?.ILLU_ROLES.ENTS[name] ?? [];
-  return named.filter((x) => e.includes(x)).length;
+  return named.ents.filter((x) => e.includes(x)).length + SETTING_WEIGHT * named.sets.filter((x) => e.includes(x)).length;
 }
 
 /**
@@ -121,7 +140,7 @@ function directHits(name: string, named: string[], d: IlluData): number {
  * scenes of that idea, the one showing most of the things the text names, the idea's first
  * scene, then its second, before the others, then by the text's hash.
  */
-function themedPick(t: string, themes: Reading[], named: string[], lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
   const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full));
   for (const { theme } of themes) {
     let best: string | null = null;
@@ -157,13 +176,13 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags, lex });
+  const pair = dynPick({ t: plainText(q.t), g: [POOL_TAG] }, { ...d, tags, lex });
   const scored = pair ? `${pair.key}_${pair.idx}` : 'none';
   const rel = relationOf(q.t);
   if (rel && REL_POOL[rel]) return scored;
   const themes = themesOf(q.t, q.g ?? [], !!sad);
   if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
-  const named = [...entitiesOf(q.t), ...settingsOf(q.t)];
+  const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
   const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
   const lead = themes[0]!.score >= STRONG_THEME ? NAMED_LEAD : 1;
   if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;

@@ -43,7 +43,9 @@ export const SOMBRE_ACTIONS = new Set([
   '拄杖散步', '读来信', '哭了有人安慰', '山居', '山中望月', '月下看树影', '溪边看落花', '坐着看云', '山间溪边坐', '桥上看风景',
   // The scenes of what a saying implies: the road home at dusk, the geese, the wall of a pass, the balcony
   // under the moon, the falling leaves, a parting, a lone boat at night.
-  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '长亭送别', '孤舟夜泊',
+  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊',
+  // Study by the lamp is quiet too.
+  '挑灯夜读', '伏案写文章',
 ]);
 /** Sub-class label of the quiet scenes, matched by words of sorrow. */
 export const SOMBRE_SUB = '哀思';
@@ -135,6 +137,7 @@ export const RECIPES: Record<string, string[]> = {
     '路,树|单|古道夕阳独行|远行,思亲|古道夕阳',
     '雁,山|单|望雁思归|思亲,远行|归雁',
     '城,山|单|城头远眺|远行,梦想|城头',
+    '树|单|树下坐看落叶|惜时,静思|秋林',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',

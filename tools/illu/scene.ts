@@ -404,7 +404,8 @@ export function compose(plan: Plan, dark: boolean): string {
     // No table: small things stand on the ground beside the cast.
     if (has('碗') && !(verb === '喂')) mid.push(p.bowl(k, r, lead.x + face * 80, gy + 4, 1, cloth(1), act.includes('汤圆') ? 'dumpling' : 'rice'));
     if (has('书') && !hold.length && (act.includes('写') || act.includes('惜时') || act.includes('同窗') === false)) mid.push(p.bookStack(k, r, lead.x + face * 80, gy + 6, [cloth(0), cloth(2), cloth(3)]));
-    if (has('灯') && (has('书') || has('信') || has('针线')) && !hold.some((h) => h.includes('translate'))) mid.push(candle(k, r, lead.x + face * 110, gy + 6));
+    // The lamp of a reading scene stands beside the reader even when the book is in hand (its tag names the lamp).
+    if (has('灯') && (has('书') || ((has('信') || has('针线')) && !hold.some((h) => h.includes('translate'))))) mid.push(candle(k, r, lead.x + face * 110, gy + 6));
   }
   if (has('信') && !act.includes('读') && !act.includes('家书')) {
     // Writing: the letter lies on a low table, the brush in the hand.

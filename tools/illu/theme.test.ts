@@ -33,6 +33,22 @@ describe('pictures of what a saying implies', () => {
     expect(scenes(want)).toContain(planOf(t, g)?.action);
   });
 
+  // Guards against a setting the library draws (dusk, autumn) losing to a stray prop of the same idea.
+  it.each([
+    ['古木寒鸦噪夕阳，六朝遗恨草茫茫。', '暮'],
+    ['无边落木萧萧下，万里风烟接素秋。', '秋'],
+    ['何人倚栏杆，独自凭阑久。', '楼'],
+  ])('%s shows its setting %s', (t, label) => {
+    expect(planOf(t)?.ents).toContain(label);
+  });
+
+  // Guards against 天道 (the way) or 莫道 (do not say) calling for a road.
+  it('道 that is no road does not bring a road scene', () => {
+    const p = planOf('大勇非由血气充，至刚至直纯天道。', ['勇气']);
+    expect(p?.ents).not.toContain('路');
+    expect(scenes('壮志')).toContain(p?.action);
+  });
+
   it('the scene shows what the saying names where its idea has such a scene', () => {
     // The moon of a homesick night: the balcony or the lone boat under the moon, not the road at dusk.
     expect(planOf('举头望明月，低头思故乡。')?.ents).toContain('月');
@@ -50,6 +66,7 @@ describe('pictures of what a saying implies', () => {
     ['寒蝉凄切，对长亭晚，骤雨初歇。'],
     ['浊酒一杯家万里，燕然未勒归无计。羌管悠悠霜满地，人不寐，将军白发征夫泪。'],
     ['十年生死两茫茫，不思量，自难忘。千里孤坟，无处话凄凉。'],
+    ['算谁是同心，自怜孤影。'],
   ])('a sad text never gets cheer: %s', (t) => {
     expect(themesOf(t, [], true).some((x) => x.theme.glad)).toBe(false);
     const p = planOf(t, ['幸福']);
