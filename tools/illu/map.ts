@@ -260,6 +260,7 @@ export async function mapStep(root = '.'): Promise<void> {
     ...[ILLU_FILES.pools, ILLU_FILES.tags, ILLU_FILES.lex, ILLU_FILES.roles].map((f) => join(data, f)),
     join(root, 'tools/illu/map.ts'),
     join(root, 'tools/illu/map-file.ts'),
+    join(root, 'tools/illu/theme.ts'),
     join(root, 'src/illu/pick.ts'),
     join(root, 'src/illu/hash.ts'),
     join(root, 'src/illu/tables.ts'),
