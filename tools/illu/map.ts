@@ -64,9 +64,13 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
  */
 const NOT_ROAD = /道理|道德|天道|人道|王道|大道之|道义|道心|道人|道士|道家|道术|道者|得道|悟道|修道|论道|有道|无道|之道|闻道|知道|说道|道是|谁道|莫道|休道|却道|报道|且道|只道|漫道|难道|不道/g;
 
-/** The text as the map reads it for named things: the same length, with `NOT_ROAD` blanked. */
+/** 云 as "says" (《礼》云, 子云, 古人云), which is no cloud. */
+const NOT_CLOUD = /(?<=[》子诗书经传])云|云云|所云|有云|人云|古云|语云|或云/g;
+
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD` and `NOT_CLOUD` blanked. */
 export function plainText(t: string): string {
-  return t.replace(NOT_ROAD, (m) => '\u3000'.repeat(m.length));
+  const blank = (m: string): string => '\u3000'.repeat(m.length);
+  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank);
 }
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
@@ -76,23 +80,26 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
 const QUIET_POOL = 'zhengxiang';
+/** Sub-class of the wedding pictures, and the words that call for one: a wedding only beside a wedding. */
+const WEDDING_SUB = '婚礼';
+const WED = /婚|嫁|娶|新娘|新郎|合卺|花烛|洞房|于归/;
 /** Most sayings one picture serves; past it, a saying takes its next best picture. */
 export const PICTURE_CAP = 150;
 
 /**
  * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
- * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes, and of those the
- * grave only when it speaks of death ("grief").
+ * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes; the grave stands
+ * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`).
  */
-function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
-  const key = `${pool}|${lone}|${sad}|${full.size}`;
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean): Tags {
+  const key = `${pool}|${lone}|${sad}|${wed}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
@@ -101,7 +108,8 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     const quiet = (tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB);
     // The grave stands only beside a text of death, sad or not.
     const grave = (n: string): boolean => sad !== 'grief' && (ents[n] ?? []).includes('碑');
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
+    const wedding = (tag: string): boolean => !wed && tag.split('|')[0]!.split(',').includes(WEDDING_SUB);
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -113,7 +121,7 @@ const THEME_POOLS = ['zhengxiang', 'lixiang'];
 const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
 const OWN_YIELD = 3;
 /** Score of an idea strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
-const STRONG_THEME = 4;
+const STRONG_THEME = 3.5;
 /**
  * How many more named things the scorer's picture must show to stand against the scene of a
  * strong idea; against a weaker one, one more is enough.
@@ -142,7 +150,7 @@ function directHits(name: string, named: Named, d: IlluData): number {
  * scene, then its second, before the others, then by the text's hash.
  */
 function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
-  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full));
+  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false));
   for (const { theme } of themes) {
     let best: string | null = null;
     let top = -Infinity;
@@ -161,33 +169,49 @@ function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, s
 /**
  * Picture name for one saying, or "none". `full` holds the pictures that already serve
  * `PICTURE_CAP` sayings: they are passed over. A text whose festive, love or family pool decides
- * keeps that pool's picture; any other takes the scene of the idea it implies (homesickness,
- * parting, age …) unless the scorer's picture shows more of the things it names.
+ * keeps that pool's picture (unless it shows nothing the text names); any other takes the scene
+ * of the idea it implies (homesickness, parting, age …) unless the scorer's picture shows more of
+ * the things it names.
  */
 export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
   const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
-  let pool = poolOf(q.t, q.g ?? [], d);
-  const own = !sad && OWN_POOLS.has(pool);
-  if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
-  let tags = fenced(pool, lone, sad, d, byPool, memo, full);
-  // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
-  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full);
-  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full);
-  // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
-  const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: plainText(q.t), g: [POOL_TAG] }, { ...d, tags, lex });
-  const scored = pair ? `${pair.key}_${pair.idx}` : 'none';
+  const wed = WED.test(q.t);
+  const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
+  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, d, byPool, memo, full);
   const rel = relationOf(q.t);
-  if (rel && REL_POOL[rel]) return scored;
+  const byRelation = !!rel && !!REL_POOL[rel];
+  let pool = poolOf(q.t, q.g ?? [], d);
+  if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
+  let own = !sad && OWN_POOLS.has(pool);
+  let scored = scoredIn(pool);
+  // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
+  // text names gives way to the everyday scenes: a rain poem tagged happiness is no kite.
+  if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) {
+    own = false;
+    scored = THEME_POOLS.map(scoredIn).reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
+  }
+  // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
+  if (byRelation && !sad) return scored;
   const themes = themesOf(q.t, q.g ?? [], !!sad);
   if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
-  const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
   const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
   const lead = themes[0]!.score >= STRONG_THEME ? NAMED_LEAD : 1;
   if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;
   return themed;
+}
+
+/** The scorer's picture for a text within one pool's pictures that keep its fences (or the quiet scenes', when that pool has none). */
+function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed);
+  // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed);
+  // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
+  const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
+  const pair = dynPick({ t: plainText(t), g: [POOL_TAG] }, { ...d, tags, lex });
+  return pair ? `${pair.key}_${pair.idx}` : 'none';
 }
 
 /** Coverage figures of a map over a catalogue. */

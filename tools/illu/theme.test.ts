@@ -42,6 +42,13 @@ describe('pictures of what a saying implies', () => {
     expect(planOf(t)?.ents).toContain(label);
   });
 
+  // Guards against a wedding picture for a farewell drink, and a cloud for 《礼》云 ("the Rites say").
+  it('a wedding only beside a wedding, and 云 of saying is no cloud', () => {
+    expect(planOf('执手聊须为醉别，还家何以慰亲欢。', ['爱'])?.subs).not.toContain('婚礼');
+    expect(planOf('洞房花烛夜，合卺共饮酒。', ['爱'])?.subs).toContain('婚礼');
+    expect(planOf('《礼》云：欲不可纵，志不可满。', ['处世'])?.ents).not.toContain('云');
+  });
+
   // Guards against 天道 (the way) or 莫道 (do not say) calling for a road.
   it('道 that is no road does not bring a road scene', () => {
     const p = planOf('大勇非由血气充，至刚至直纯天道。', ['勇气']);
@@ -67,6 +74,7 @@ describe('pictures of what a saying implies', () => {
     ['浊酒一杯家万里，燕然未勒归无计。羌管悠悠霜满地，人不寐，将军白发征夫泪。'],
     ['十年生死两茫茫，不思量，自难忘。千里孤坟，无处话凄凉。'],
     ['算谁是同心，自怜孤影。'],
+    ['街鼓侵人急，西倾日欲斜。黄泉无旅店，今夜宿谁家。'],
   ])('a sad text never gets cheer: %s', (t) => {
     expect(themesOf(t, [], true).some((x) => x.theme.glad)).toBe(false);
     const p = planOf(t, ['幸福']);
