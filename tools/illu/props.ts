@@ -618,13 +618,17 @@ export function balustrade(k: Ink, r: Rand, x0: number, x1: number, top: number,
   return s;
 }
 
-/** The corner of a roof hanging into the picture from the upper left, its eave turned up, with a wind bell. */
-export function eave(k: Ink, r: Rand, x: number, y: number, roof: string): string {
-  const d = `M${num(x - 60)} ${num(y - 46)}L${num(x + 120)} ${num(y - 30)}Q${num(x + 150)} ${num(y - 30)} ${num(x + 168)} ${num(y - 48)}Q${num(x + 160)} ${num(y - 8)} ${num(x + 118)} ${num(y - 6)}L${num(x - 60)} ${num(y - 12)}Z`;
+/**
+ * The storey the figure stands on, seen from outside: a red column at the left holding the
+ * corner of the roof above, its eave turned up, round tile ends along its edge, a wind bell.
+ */
+export function eave(k: Ink, r: Rand, x: number, y: number, roof: string, floor: number): string {
+  const column = shape(k, `M${num(x + 40)} ${num(y - 8)}H${num(x + 54)}V${num(floor)}H${num(x + 40)}Z`, k.c.red);
+  const beam = shape(k, `M${num(x - 20)} ${num(y - 8)}H${num(x + 150)}V${num(y + 2)}H${num(x - 20)}Z`, k.c.wood);
+  const d = `M${num(x - 60)} ${num(y - 56)}L${num(x + 120)} ${num(y - 34)}Q${num(x + 152)} ${num(y - 32)} ${num(x + 172)} ${num(y - 54)}Q${num(x + 166)} ${num(y - 10)} ${num(x + 120)} ${num(y - 8)}L${num(x - 60)} ${num(y - 14)}Z`;
   let tiles = '';
-  for (let tx = x - 40; tx < x + 120; tx += 22) tiles += stroke(k, `M${num(tx)} ${num(y - 42 + (tx - x) * 0.09)}L${num(tx - 2)} ${num(y - 12 + (tx - x) * 0.035)}`, 1.4, k.ink, ' opacity="0.45"');
-  return shape(k, d, roof) + tiles + stroke(k, `M${num(x - 50)} ${num(y - 22)}L${num(x + 110)} ${num(y - 16)}`, 1.4, k.ink, ' opacity="0.5"') +
-    stroke(k, `M${num(x + 124)} ${num(y - 6)}v14`, 1.4) + shape(k, `M${num(x + 118)} ${num(y + 8)}h12l-2 10h-8z`, k.c.gold);
+  for (let tx = x - 40; tx < x + 120; tx += 20) tiles += stroke(k, `M${num(tx)} ${num(y - 50 + (tx - x) * 0.11)}L${num(tx - 2)} ${num(y - 14 + (tx - x) * 0.035)}`, 1.4, k.ink, ' opacity="0.45"') + dot(tx + 8, y - 12 + (tx - x) * 0.035, 3.2, k.c.stone2);
+  return column + beam + shape(k, d, roof) + tiles + stroke(k, `M${num(x + 126)} ${num(y - 8)}v14`, 1.4) + shape(k, `M${num(x + 120)} ${num(y + 6)}h12l-2 10h-8z`, k.c.gold);
 }
 
 /** A stretch of city wall whose top is the ground line: brick face below, battlements behind. */

@@ -82,7 +82,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('雨')) sky.push(p.rain(k, r, 46));
   if (dusk) sky.push(p.sunset(k, r, bx - 15, gy - 58, 24)), back.push(p.mountains(k, r, bx, gy - 6, 300, 90));
   if (has('雁')) sky.push(p.geese(k, r, bx + 20, 190, 5, 1));
-  if (balcony) sky.push(p.eave(k, r, 90, 196, k.c.stone));
+  if (balcony) back.push(p.eave(k, r, 90, 200, k.c.night, gy));
   if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 200, 210), 0.75, -1));
   if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 100, 500, 132, 5));
 
