@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import pg from 'pg';
 import { CompiledQuery, Kysely, sql, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { MIGRATIONS } from './migrations.ts';
+import { noFeed, pgChangeFeed, type ChangeFeed } from './changes.ts';
 
 export interface AccountRow {
   id: Generated<number>;
@@ -102,10 +103,12 @@ export interface DB {
 
 export type Backend = 'sqlite' | 'pg';
 
-/** An open database: the query builder, which backend it is, and how to close it. */
+/** An open database: the query builder, which backend it is, its change feed, and how to close it. */
 export interface Store {
   db: Kysely<DB>;
   backend: Backend;
+  /** What other processes change (PostgreSQL); on SQLite a feed that never vouches. */
+  changes: ChangeFeed;
   close(): Promise<void>;
 }
 
@@ -141,11 +144,19 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
     file.pragma('foreign_keys = ON');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
-  const store: Store = { db, backend, close: () => db.destroy() };
+  const store: Store = { db, backend, changes: noFeed(), close: () => db.destroy() };
   for (let attempt = 1; ; attempt++) {
     try {
       await migrate(store);
       await checkWritable(store);
+      if (backend === 'pg') {
+        const changes = pgChangeFeed(opts.databaseUrl);
+        store.changes = changes;
+        store.close = async () => {
+          await changes.close();
+          await db.destroy();
+        };
+      }
       return store;
     } catch (e) {
       // Two processes starting at once on one SQLite file: the one that loses the write lock
@@ -167,7 +178,7 @@ const ROLLBACK = new Error('rollback');
  * PostgreSQL server or session), so that the service refuses to start instead of failing at
  * the first write.
  */
-export async function checkWritable(store: Store): Promise<void> {
+export async function checkWritable(store: Pick<Store, 'db' | 'backend'>): Promise<void> {
   if (store.backend === 'pg') {
     const r = await sql<{ transaction_read_only: string }>`show transaction_read_only`.execute(store.db);
     if (r.rows[0]?.transaction_read_only === 'on') throw new Error('the database is read-only');
@@ -213,7 +224,7 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
 }
 
 /** Runs the pending migrations; concurrent starts on one PostgreSQL are serialised by Kysely's lock. */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Pick<Store, 'db' | 'backend'>): Promise<void> {
   const list = MIGRATIONS(store.backend);
   const migrator = new Migrator({
     db: store.db,

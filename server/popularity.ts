@@ -9,6 +9,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reusable, type Backend, type DB, type Store } from './db.ts';
 import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { SAYING_KEY_MAX, isSayingKey, textFault } from './rules.ts';
+import { afterCall } from './after-call.ts';
 
 /** Keys per statement when lowering many counts. */
 const CHUNK = 500;
@@ -108,35 +109,6 @@ export function hotCache(store: Store, now: () => number): () => Promise<HotRepl
       });
     }
     return building.p;
-  };
-}
-
-/**
- * `fn` shared by concurrent callers without ever answering from the past: at most one run is
- * in flight, and each caller gets the result of a run that started after its call (callers
- * that arrive during a run share the next one). Under load one query serves many requests.
- */
-export function afterCall<T>(fn: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | null = null;
-  let next: Promise<T> | null = null;
-  const start = (): Promise<T> => {
-    const p = fn().finally(() => {
-      if (running === p) running = null;
-    });
-    running = p;
-    return p;
-  };
-  return () => {
-    if (!running) return start();
-    // A run is in flight that began before this call: wait for it, then share the next one.
-    next ??= running.then(
-      () => undefined,
-      () => undefined,
-    ).then(() => {
-      next = null;
-      return start();
-    });
-    return next;
   };
 }
 
