@@ -1,5 +1,6 @@
 // Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with the token of
-// a reader who wrote and liked in it, and with one of a reader who did neither),
+// a reader who wrote and liked in it, and with one of a reader who did neither, plain and with
+// the encodings a browser accepts),
 // GET /api/hot on a full popularity table (one count per saying of the catalogue) as readers
 // ask for it (with the validator of their copy) and once without a copy, and POST /api/fav
 // (tokens of 200 accounts, keys and on/off rotating), 10 s each, against a bare Fastify route
@@ -77,6 +78,8 @@ async function prepare(c: Client): Promise<{ tokens: string[]; qkey: string }> {
   for (let i = 0; i < 20; i++) {
     const id = (await c.post('/api/cmt', { tk: tokens[i]!, qkey, text: `第 ${i} 条：读来心中一暖。` })).body.id;
     for (let j = 1; j <= 2; j++) await c.post('/api/cmt', { tk: tokens[i + j]!, qkey, text: '同感', parent: id });
+    // The measured reader (tokens[5]) likes every other comment besides writing in the thread.
+    if (i !== 5 && i % 2 === 0) await c.post('/api/cmt/like', { tk: tokens[5]!, id: String(id) });
   }
   return { tokens, qkey };
 }
@@ -138,6 +141,13 @@ async function run(backend: Backend): Promise<string[]> {
       connections: CONNECTIONS,
       duration: DURATION,
     });
+    // The same reader as the app asks, with the encodings a browser or web view accepts.
+    const asked = await autocannon({
+      url: `${svc.base}/api/cmt?qkey=${encodeURIComponent(qkey)}&tk=${tokens[150]}`,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
     const sayings = await fillHot(db.env);
     const first = await fetch(svc.base + '/api/hot', { headers: { 'accept-encoding': 'gzip' } });
     const etag = first.headers.get('etag') ?? '';
@@ -180,6 +190,7 @@ async function run(backend: Backend): Promise<string[]> {
       { name: 'bare Fastify constant', r: constant },
       { name: 'GET /api/cmt (60 comments)', r: cmt },
       { name: 'GET /api/cmt (reader outside)', r: outside },
+      { name: 'GET /api/cmt (outside, br)', r: asked },
       { name: `GET /api/hot (${sayings} counts, 304)`, r: hot },
       { name: 'GET /api/hot (full, gzip, 4 conn)', r: hotFull },
       { name: 'POST /api/fav (200 tokens)', r: fav },

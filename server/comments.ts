@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { reusable, type Backend, type DB, type Store } from './db.ts';
 import { CHANGE, announce } from './changes.ts';
 import { liveVersions, threadReader } from './threads.ts';
+import { sendJson } from './packed.ts';
 import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
 import { cutText, hasVisible, isTokenShape, textFault, tokenHash } from './rules.ts';
 
@@ -136,7 +137,7 @@ export function registerComments(ctx: RouteCtx): void {
         if (known) await ctx.guardLookup(req, Number(row?.misses ?? 0), me > 0);
         json = await dbThreads.read(qkey, Number(row?.ver ?? 0), me);
       }
-      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
+      return sendJson(req, reply.header('cache-control', 'no-store'), json);
     },
   );
 

@@ -10,6 +10,7 @@ import { reusable, type Backend, type DB, type Store } from './db.ts';
 import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { SAYING_KEY_MAX, isSayingKey, textFault } from './rules.ts';
 import { afterCall } from './after-call.ts';
+import { acceptedEncoding } from './packed.ts';
 
 /** Keys per statement when lowering many counts. */
 const CHUNK = 500;
@@ -121,7 +122,7 @@ function sendHot(req: FastifyRequest, reply: FastifyReply, h: HotReply): Fastify
   const seen = String(req.headers['if-none-match'] ?? '');
   if (seen.split(',').some((t) => t.trim().replace(/^W\//, '') === h.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(h.gz);
+  if (acceptedEncoding(req.headers['accept-encoding'], ['gzip'])) return reply.header('content-encoding', 'gzip').send(h.gz);
   return reply.send(h.json);
 }
 
