@@ -102,7 +102,11 @@ export function pgChangeFeed(connectionString: string): ChangeFeed {
       lose(c);
       return;
     }
-    if (client !== c) return;
+    if (client !== c) {
+      // Closed or lost while connecting.
+      c.end().catch(() => {});
+      return;
+    }
     // What was kept before listening began may have missed changes.
     listening = true;
     reset();
