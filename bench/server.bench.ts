@@ -151,7 +151,7 @@ async function run(backend: Backend): Promise<string[]> {
       headers: { 'accept-encoding': 'gzip, deflate, br' },
     });
     // The same reads while the thread changes: one reader likes and unlikes a comment 50 times a second.
-    const [churn] = await Promise.all([
+    const [churn, likes] = await Promise.all([
       autocannon({ url: `${svc.base}/api/cmt?qkey=${encodeURIComponent(qkey)}&tk=${tokens[150]}`, connections: CONNECTIONS, duration: DURATION }),
       autocannon({
         url: svc.base,
@@ -211,6 +211,7 @@ async function run(backend: Backend): Promise<string[]> {
     );
     out.push(`--- ${backend === 'pg' ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION} s each ---`);
     for (const row of rows) out.push(line(row, constant.requests.average));
+    out.push(`likes beside the reads: ${likes.requests.total} sent, ${likes.non2xx + likes.errors} refused or failed`);
     out.push(`popularity table: ${(plainBytes / 1024).toFixed(0)} KB as JSON, ${(gzBytes / 1024).toFixed(0)} KB gzip`);
     out.push(await race(c, tokens, backend));
   } finally {
