@@ -15,6 +15,10 @@ import { CLASSIC_BOOKS, corporaDir } from './corpora';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
+import { batchLine, readVerdicts, verdictKey } from './verdicts';
+import { candidateOf, rankInput, rankUnread, trainOnVerdicts, type Candidate } from './pool';
+import { auc, logit } from './rank';
+import { readSayings } from '../pack';
 
 /** One chosen saying before it is written. */
 export interface Chosen {
@@ -95,8 +99,24 @@ function countInto(m: Record<string, number>, k: string, n = 1): void {
   m[k] = (m[k] ?? 0) + n;
 }
 
+/** How widely the picker draws: the first edition's picks, or the anthology's reading pool. */
+export interface Breadth {
+  /** Factor on each author's quota of texts. */
+  quota: number;
+  /** Most cuts taken from one text that holds no famous line. */
+  cuts: number;
+  /** Factor on the prose collections' and classics' shares. */
+  prose: number;
+}
+/** The first edition's picks: one cut of each text, by quota. */
+export const NARROW: Breadth = { quota: 1, cuts: 1, prose: 1 };
+/** The pool the editors read from: more texts of each author, other cuts of each text. */
+export const WIDE: Breadth = { quota: 3, cuts: 3, prose: 2 };
+
 /** Chooses the sayings of every piece, before validation and de-duplication. */
-export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
+export function choose(
+  data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}, breadth: Breadth = NARROW,
+): Omit<Chosen, 'g' | 'tier'>[] {
   const out: Omit<Chosen, 'g' | 'tier'>[] = [];
   // A candidate with a damaged or rare character is left out before picking, so that
   // it cannot crowd out a clean passage of the same lines.
@@ -149,7 +169,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       .filter((x) => x.cands.length)
       .sort((a, b) => b.merit - a.merit || a.p.order - b.p.order);
     const sao = form === 'sao';
-    const q = sao ? ranked.length : quota(list.length, fame, list[0].corpus);
+    const q0 = sao ? ranked.length : quota(list.length, fame, list[0].corpus);
+    const q = sao ? q0 : Math.round(q0 * breadth.quota);
     ranked.forEach((x, i) => {
       const famousOnes = x.cands.filter((c) => c.famous);
       if (i >= q && !famousOnes.length) return;
@@ -157,9 +178,14 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < (form === 'qu' ? MIN_SCORE_QU : MIN_SCORE)) return;
       // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
       // 屈原's long pieces give several passages; the later imitators' a few.
-      const n = sao ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
-      const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
-      for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
+      const n = sao
+        ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3 * breadth.cuts, Math.ceil(x.p.lines.length / 8)))
+        : famousOnes.length ? Math.min(famousOnes.length, 3) : breadth.cuts;
+      // Further cuts of a text must carry weight of their own.
+      const min = form === 'qu' ? MIN_SCORE_QU : MIN_SCORE;
+      const pool = famousOnes.length && !sao ? famousOnes : x.cands.filter((c, j) => sao || j === 0 || c.score >= min);
+      const picks = pickDistinct(pool, n);
+      for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q0 * 0.25 ? 1 : 0));
     });
   }
 
@@ -171,7 +197,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
     const seen: Passage[] = [];
     for (const { p, c } of cands) {
-      if (seen.length >= 2 && !c.famous) break;
+      if (seen.length >= 2 * breadth.cuts && !c.famous) break;
       if (pickDistinct([...seen, c], seen.length + 1).length <= seen.length) continue;
       seen.push(c);
       take(p, c, 1);
@@ -209,7 +235,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       continue;
     }
     const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
-    const [n, min] = limits[p.corpus] ?? [1, 4];
+    const [n1, min] = limits[p.corpus] ?? [1, 4];
+    const n = n1 * breadth.prose;
     const cands = prosePassages(para, fragsProse).filter(clean);
     const famous = cands.filter((c) => c.famous);
     for (const x of pickDistinct(famous, 3)) take(p, x, 1);
@@ -222,7 +249,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     // Narrative books give only their canon passages: a sentence lifted from a story
     // leans on the story.
     if (kind === 'story') continue;
-    const perChapter = kind === 'maxim' ? most : 2;
+    const perChapter = kind === 'maxim' ? most * breadth.prose : 2 * breadth.prose;
     const min = kind === 'maxim' ? 3 : 6;
     const cands: { p: Piece; c: Passage }[] = [];
     for (const p of list) {
@@ -230,7 +257,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       for (const c of pickDistinct(cs.filter((c) => c.famous || c.score >= min), perChapter)) cands.push({ p, c });
     }
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
-    for (const { p, c } of cands.slice(0, most)) take(p, c, kind === 'maxim' ? 1 : 0);
+    for (const { p, c } of cands.slice(0, most * breadth.prose)) take(p, c, kind === 'maxim' ? 1 : 0);
   }
   for (const list of byEssay.values()) {
     const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).filter(clean).map((c) => ({ p, c })));
@@ -239,7 +266,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       (a, b) =>
         Number(b.c.famous) - Number(a.c.famous) || (a.c.famous ? a.c.t.length - b.c.t.length : 0) || b.c.score - a.c.score || a.p.order - b.p.order,
     );
-    const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2)));
+    const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2))) * breadth.prose;
     const picked: Passage[] = [];
     for (const { p, c } of cands) {
       if (picked.length >= k && !c.famous) break;
@@ -252,14 +279,26 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   return out;
 }
 
+/** How a run draws and what the editors' record decides before de-duplication. */
+export interface CurateOptions {
+  breadth?: Breadth;
+  /** Verdict keys that claim their lines before the other candidates (after the famous). */
+  first?: ReadonlySet<string>;
+  /** Verdict keys the editors left out, with the reject reason to count them under. */
+  leftOut?: ReadonlyMap<string, string>;
+}
+
 /** Runs the whole curation over read source data. */
-export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run {
+export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts: CurateOptions = {}): Run {
   const frags = fragments();
   const rejects: Record<string, number> = { ...data.rejects };
-  const raw = choose(data, frags, rejects);
-  // A fragment found in many texts is a commonplace, not a famous line.
+  const breadth = opts.breadth ?? NARROW;
+  const raw = choose(data, frags, rejects, breadth);
+  // A fragment found in many texts is a commonplace, not a famous line. Counted over
+  // the first edition's picks, so that a wider draw does not change what is famous.
   const fragUse = new Map<string, number>();
-  for (const x of raw) if (x.famous) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
+  for (const x of breadth === NARROW ? raw : choose(data, frags, {}, NARROW))
+    if (x.famous) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
   const distinctive = frags.filter((f) => (fragUse.get(f) ?? 0) <= 3);
 
   const byKey = new Set<string>();
@@ -280,9 +319,10 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
     }),
   );
   // Famous and selected passages claim their text first, then the rest by merit.
+  const first = (x: { t: string; a: string }) => (opts.first?.has(verdictKey(x.t, x.a)) ? 1 : 0);
   const ordered = raw
-    .map((x, i) => ({ x, i }))
-    .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.x.score - a.x.score || a.i - b.i);
+    .map((x, i) => ({ x, i, first: first(x) }))
+    .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.first - a.first || b.x.score - a.x.score || a.i - b.i);
   for (const { x } of ordered) {
     // A text that stops on a letter gets its full stop; one that stops on a comma is cut short.
     x.t = tidyPunct(x.t);
@@ -311,6 +351,12 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
     }
     // A famous line in a minor poet's text is a borrowing (宋京's 西岭千秋雪), not his own famous line.
     const famous = x.famous && distinctive.some((f) => flat.includes(f)) && (!!FAME[x.a] || CLASSIC_PERSONS.has(x.a) || x.a.startsWith('《') || !!CLASSIC_BOOKS[x.corpus]);
+    // What the editors left out never ships, nor claims its lines from another cut.
+    const out = famous ? undefined : opts.leftOut?.get(verdictKey(x.t, x.a));
+    if (out) {
+      countInto(rejects, out);
+      continue;
+    }
     accept({ ...x, famous, g: [], tier: 3 });
   }
   return { data, chosen, rejects };
@@ -336,8 +382,8 @@ export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'co
   // Birthday and court verse that the title does not name: its words give it away.
   const text = (p.lines ?? []).join('');
   if (BIRTHDAY_WORDS.test(text) || COURT_WORDS.test(text)) return 'occasional verse (court, birthday, elegy, devotion)';
-  // A 集句 is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
-  if (/集句|集古|^[幺么](?:篇)?(?:·|$)/.test(p.title) || /^《[幺么](?:篇)?[·》]/.test(p.source)) return 'lines of other works (集句) or a stanza without its work';
+  // A 集句 (集杜, 集唐 …) is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
+  if (/集句|集古|集[杜唐陶李韩苏]|集.{1,6}句|^[幺么](?:篇)?(?:·|$)/.test(p.title) || /^《[幺么](?:篇)?[·》]/.test(p.source)) return 'lines of other works (集句) or a stanza without its work';
   // The 元曲 plays are credited with the play's title: their arias lean on the stage.
   const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
   if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
@@ -625,4 +671,47 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+/** The candidates of a run that the editors read or the ranking orders. */
+export function candidatesOf(data: SourceData, chosen: readonly Chosen[]): Candidate[] {
+  const pieceAt = new Map(data.pieces.map((p) => [p.order, p]));
+  return chosen.map((q) => candidateOf(q, pieceAt, FAME[q.a] ?? 0, (p) => p.sel.length > 0 || p.tags.some((t) => SCHOOL_TAGS.has(t))));
+}
+
+/** Lines of one reading batch file. */
+const BATCH = 500;
+
+/**
+ * Writes the next reading pool: candidates of the wide draw that the shipped catalogue
+ * does not hold and no editor has read, best first, as batch files `<prefix>-001.tsv` …
+ */
+function writePool(root: string, outDir: string, prefix: string, size: number): void {
+  const data = loadSource(root);
+  const canon = readCanon();
+  const shipped = readSayings(readFileSync(join(root, 'catalogue/sayings.jsonl'), 'utf8'));
+  const current = new Set(shipped.map((r) => verdictKey(r.t, r.a)));
+  const run = curate(data, canon.entries, { breadth: WIDE, first: current });
+  const has = new Set(buildAuthors(data, run.chosen, canon.authors).map((a) => a.name));
+  const cands = candidatesOf(data, run.chosen.filter((q) => has.has(q.a)));
+  const found = new Set(cands.map((c) => c.key));
+  console.log(`wide draw: ${cands.length} candidates; shipped sayings not drawn again: ${[...current].filter((k) => !found.has(k)).length}`);
+  const verdicts = readVerdicts();
+  // A held-out check of the ranking: a quarter of the read candidates, by key.
+  const held = (k: string) => k[0] >= 'c';
+  const trial = trainOnVerdicts(cands.filter((c) => !held(c.key)), verdicts);
+  const test = cands.filter((c) => held(c.key) && verdicts.has(c.key)).map((c) => ({ z: logit(trial, rankInput(c)), keep: verdicts.get(c.key)!.keep }));
+  console.log(`verdicts ${verdicts.size}; ranking AUC on held-out verdicts ${auc(test).toFixed(3)} (${test.length})`);
+  const model = trainOnVerdicts(cands, verdicts);
+  const ranked = rankUnread(cands, verdicts, model).filter((x) => !current.has(x.c.key)).slice(0, size);
+  mkdirSync(outDir, { recursive: true });
+  const rows = ranked.map((x) => batchLine(x.c.q));
+  for (let i = 0; i * BATCH < rows.length; i++)
+    writeFileSync(join(outDir, `${prefix}-${String(i + 1).padStart(3, '0')}.tsv`), rows.slice(i * BATCH, (i + 1) * BATCH).join('\n') + '\n');
+  const p = (i: number) => (1 / (1 + Math.exp(-ranked[Math.min(i, ranked.length - 1)].z))).toFixed(2);
+  console.log(`pool: ${rows.length} lines in ${Math.ceil(rows.length / BATCH)} files; ranked keep odds at 0, 5k, 10k, 20k, 40k: ${[0, 5e3, 1e4, 2e4, 4e4].map(p).join(' ')}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const [cmd, dir, prefix, size] = process.argv.slice(2);
+  if (cmd === 'pool') writePool(dirname(dirname(dirname(fileURLToPath(import.meta.url)))), dir, prefix ?? 'w2', Number(size ?? 40000));
+  else main();
+}
