@@ -10,6 +10,7 @@ import { hanOnly, readCanon } from './canon';
 import { trueIntro } from './main';
 import { judgedRows, JUDGED_FILE, scoreRows } from './sample';
 import { TRAD_ONLY, VARIANT_CHARS } from './text';
+import { readVerdicts, verdictKey } from './verdicts';
 
 const dir = join(__dirname, '../../catalogue');
 const sayings = readSayings(readFileSync(join(dir, 'sayings.jsonl'), 'utf8'));
@@ -147,6 +148,20 @@ describe('committed catalogue', () => {
       return !q || q.tier !== 1 || (q.g ?? [])[0] !== e.g[0];
     });
     expect(wrong.map((e) => `${e.file}:${e.line}`).slice(0, 5)).toEqual([]);
+  });
+
+  // The editors' record decides the second and third tiers: what an editor left out
+  // never ships, and what an editor kept leads with the editor's category.
+  it('ships no saying an editor left out, and leads each kept one with the editor’s category', () => {
+    const verdicts = readVerdicts();
+    expect(verdicts.size).toBeGreaterThan(0);
+    const judged = sayings.filter((q) => q.tier !== 1).map((q) => ({ q, v: verdicts.get(verdictKey(q.t, q.a)) }));
+    expect(judged.filter((x) => x.v && !x.v.keep).map((x) => x.q.t).slice(0, 5)).toEqual([]);
+    const mis = judged.filter((x) => x.v?.keep && (x.v.tag ? x.q.g?.[0] !== x.v.tag : !!x.q.g?.length));
+    expect(mis.map((x) => x.q.t).slice(0, 5)).toEqual([]);
+    // The report's account of the reading is this record's.
+    const report = readFileSync(join(__dirname, 'report.txt'), 'utf8');
+    expect(report).toContain(`the editors' reading: ${verdicts.size} sayings read`);
   });
 
   it('records a decision for every canon reading the collections give otherwise', () => {

@@ -15,8 +15,8 @@ import { CLASSIC_BOOKS, corporaDir } from './corpora';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
-import { batchLine, readVerdicts, verdictKey } from './verdicts';
-import { candidateOf, rankInput, rankUnread, trainOnVerdicts, type Candidate } from './pool';
+import { batchLine, LEFT_OUT_REASONS, readVerdicts, verdictKey, type Verdict } from './verdicts';
+import { anthology, candidateOf, editorTags, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
 import { auc, logit } from './rank';
 import { readSayings } from '../pack';
 
@@ -93,6 +93,8 @@ interface Run {
   data: SourceData;
   chosen: Chosen[];
   rejects: Record<string, number>;
+  /** Verdict keys of every drawn candidate, when the run reads an editors' record. */
+  drawn?: Set<string>;
 }
 
 function countInto(m: Record<string, number>, k: string, n = 1): void {
@@ -320,6 +322,7 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts
   );
   // Famous and selected passages claim their text first, then the rest by merit.
   const first = (x: { t: string; a: string }) => (opts.first?.has(verdictKey(x.t, x.a)) ? 1 : 0);
+  const drawn = opts.leftOut ? new Set(raw.map((x) => verdictKey(x.t, x.a))) : undefined;
   const ordered = raw
     .map((x, i) => ({ x, i, first: first(x) }))
     .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.first - a.first || b.x.score - a.x.score || a.i - b.i);
@@ -359,15 +362,16 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts
     }
     accept({ ...x, famous, g: [], tier: 3 });
   }
-  return { data, chosen, rejects };
+  return { data, chosen, rejects, ...(drawn ? { drawn } : {}) };
 }
 
 /** The speakers the 论语 is read under when the canon list is checked against it. */
 const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 
 // Titles of verse written for an occasion that rarely pleases on a card: court and
-// command verse, birthdays, elegies and laments, devotional and ritual verse.
-const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$/;
+// command verse (the palace's 帖子 for the festivals), birthdays, elegies and laments,
+// devotional, ritual and alchemical verse, and the rhymed manuals (兵要望江南).
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|明堂|声调曲|兵要|还丹|缘识/;
 
 // Words of birthday verse (寿 with the wishes that go with it) and of court praise.
 const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;
@@ -640,14 +644,29 @@ function main(): void {
     canon.entries,
     data.pieces.map((p) => ({ author: p.corpus === '论语' ? LUNYU_SPEAKERS : p.author, source: p.source, corpus: p.corpus, text: p.lines.join('') })),
   );
-  const run = curate(data, canon.entries);
-  rate(data, run.chosen);
+  // The editors' record decides the second and third tiers when there is one; without
+  // it the first edition's picker and thinning stand.
+  const verdicts = readVerdicts();
+  const edited = verdicts.size > 0;
+  const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k, v]) => [k, `left out by an editor: ${LEFT_OUT_REASONS[v.reason]}`]));
+  const keptKeys = new Set([...verdicts].filter(([, v]) => v.keep).map(([k]) => k));
+  const run = curate(data, canon.entries, edited ? { breadth: WIDE, first: keptKeys, leftOut } : {});
+  if (!edited) rate(data, run.chosen);
   // Sayings of authors without a true introduction are left out.
   let authors = buildAuthors(data, run.chosen, canon.authors);
   const has = new Set(authors.map((a) => a.name));
   const kept = run.chosen.filter((q) => has.has(q.a));
   countInto(run.rejects, 'author without a true introduction', run.chosen.length - kept.length);
-  run.chosen = thinWeakest(kept, run.rejects);
+  let reading = '';
+  if (edited) {
+    const cands = candidatesOf(data, kept);
+    const book = anthology(cands, verdicts, trainOnVerdicts(cands, verdicts), CATALOGUE_LEAST);
+    run.chosen = book.chosen;
+    rate(data, run.chosen);
+    editorTags(run.chosen, verdicts);
+    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length);
+    reading = readingReport(verdicts, book, run.drawn ?? new Set());
+  } else run.chosen = thinWeakest(kept, run.rejects);
   authors = buildAuthors(data, run.chosen, canon.authors);
   const sayings = catalogueOrder(run.chosen, authors);
   const core = coreLists(sayings);
@@ -656,7 +675,7 @@ function main(): void {
   writeFileSync(join(cat, 'sayings.jsonl'), sayings.map(sayingLine).join('\n') + '\n');
   writeFileSync(join(cat, 'authors.json'), JSON.stringify(authors, null, 1) + '\n');
   writeFileSync(join(cat, 'core.json'), JSON.stringify(core, null, 1) + '\n');
-  const text = report(run, sayings, authors, core) + '\n' + canonReport(checks);
+  const text = report(run, sayings, authors, core) + '\n' + (reading ? reading + '\n' : '') + canonReport(checks);
   writeFileSync(join(root, 'tools/curate/report.txt'), text);
   console.log(text);
   // Every canon passage must stand in the catalogue as the list gives it.
@@ -677,12 +696,31 @@ export function candidatesOf(data: SourceData, chosen: readonly Chosen[]): Candi
   return chosen.map((q) => candidateOf(q, pieceAt, FAME[q.a] ?? 0, (p) => p.sel.length > 0 || p.tags.some((t) => SCHOOL_TAGS.has(t))));
 }
 
+/** The catalogue's promised size: the unread fill stops here. */
+export const CATALOGUE_LEAST = 30000;
+
+/** The report's account of the editors' reading: read, kept, left out by reason, filled unread. */
+export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anthology, drawn: ReadonlySet<string>): string {
+  const vs = [...verdicts.values()];
+  const why: Record<string, number> = {};
+  for (const v of vs) if (!v.keep) countInto(why, `${v.reason}  ${LEFT_OUT_REASONS[v.reason]}`);
+  const stale = [...verdicts.keys()].filter((k) => !drawn.has(k)).length;
+  return [
+    `the editors' reading: ${vs.length} sayings read, ${vs.length - Object.values(why).reduce((a, b) => a + b, 0)} kept, ${Object.values(why).reduce((a, b) => a + b, 0)} left out`,
+    `  shipped: top tier unread ${book.top}, kept by an editor ${book.kept}, unread candidates filled in ${book.filled}`,
+    `  verdicts on texts no longer drawn (a character mapped, a filter added) ${stale}`,
+    table('left out by reason', why).trimEnd(),
+    '',
+  ].join('\n');
+}
+
 /** Lines of one reading batch file. */
 const BATCH = 500;
 
 /**
  * Writes the next reading pool: candidates of the wide draw that the shipped catalogue
- * does not hold and no editor has read, best first, as batch files `<prefix>-001.tsv` …
+ * does not hold, no editor has read and no batch file of `outDir` holds, best first, as
+ * batch files `<prefix>-001.tsv` …
  */
 function writePool(root: string, outDir: string, prefix: string, size: number): void {
   const data = loadSource(root);
@@ -701,8 +739,14 @@ function writePool(root: string, outDir: string, prefix: string, size: number): 
   const test = cands.filter((c) => held(c.key) && verdicts.has(c.key)).map((c) => ({ z: logit(trial, rankInput(c)), keep: verdicts.get(c.key)!.keep }));
   console.log(`verdicts ${verdicts.size}; ranking AUC on held-out verdicts ${auc(test).toFixed(3)} (${test.length})`);
   const model = trainOnVerdicts(cands, verdicts);
-  const ranked = rankUnread(cands, verdicts, model).filter((x) => !current.has(x.c.key)).slice(0, size);
+  // What is already out for reading is not handed out again.
   mkdirSync(outDir, { recursive: true });
+  const out = new Set(
+    readdirSync(outDir)
+      .filter((f) => f.endsWith('.tsv'))
+      .flatMap((f) => readFileSync(join(outDir, f), 'utf8').split('\n').map((l) => l.split('\t')[0])),
+  );
+  const ranked = rankUnread(cands, verdicts, model).filter((x) => !current.has(x.c.key) && !out.has(x.c.key)).slice(0, size);
   const rows = ranked.map((x) => batchLine(x.c.q));
   for (let i = 0; i * BATCH < rows.length; i++)
     writeFileSync(join(outDir, `${prefix}-${String(i + 1).padStart(3, '0')}.tsv`), rows.slice(i * BATCH, (i + 1) * BATCH).join('\n') + '\n');

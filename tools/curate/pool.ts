@@ -65,3 +65,44 @@ export function candidateOf(q: Chosen, pieceAt: ReadonlyMap<number, Piece>, fame
   const piece = pieceAt.get(q.order);
   return { q, key: verdictKey(q.t, q.a), piece, fame, school: !!piece && school(piece) };
 }
+
+/** What the editors' record made of a run. */
+export interface Anthology {
+  chosen: Chosen[];
+  /** Top-tier sayings (canon list and famous lines), shipped unread. */
+  top: number;
+  /** Sayings an editor kept, shipped. */
+  kept: number;
+  /** Unread candidates shipped to reach the promised size. */
+  filled: number;
+}
+
+/**
+ * The shipped sayings of a run: the top tier, every candidate an editor kept, then the
+ * best-ranked unread candidates until `least` is reached. A candidate an editor left
+ * out is never among them (the run has already dropped it). Kept sayings take the
+ * editor's category as their leading tag once `rate` has tagged them: see `editorTags`.
+ */
+export function anthology(cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, model: RankModel, least: number): Anthology {
+  const top = cands.filter((c) => topTier(c.q));
+  const kept = cands.filter((c) => !topTier(c.q) && verdicts.get(c.key)?.keep);
+  const room = Math.max(0, least - top.length - kept.length);
+  const fill = room ? rankUnread(cands, verdicts, model).slice(0, room).map((x) => x.c) : [];
+  const ship = new Set([...top, ...kept, ...fill].map((c) => c.q));
+  // In the run's own order, so that the catalogue order stays the tool's.
+  return { chosen: cands.filter((c) => ship.has(c.q)).map((c) => c.q), top: top.length, kept: kept.length, filled: fill.length };
+}
+
+/**
+ * The editors' categories as leading tags, in place: a kept saying leads with the
+ * editor's category, followed by the lexicon's other tags; one the editor found no
+ * category for carries none (a wrong tag is worse than none).
+ */
+export function editorTags(chosen: Chosen[], verdicts: ReadonlyMap<string, Verdict>): void {
+  for (const q of chosen) {
+    if (topTier(q)) continue;
+    const v = verdicts.get(verdictKey(q.t, q.a));
+    if (!v?.keep) continue;
+    q.g = v.tag ? [v.tag, ...q.g.filter((g) => g !== v.tag)].slice(0, 3) : [];
+  }
+}
