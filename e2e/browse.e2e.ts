@@ -301,12 +301,19 @@ test.describe('the author page', () => {
       }
       return seen;
     };
+    // A page out of sight has no layout and no platform fonts: each is read while it is shown.
     const av = await fonts('.au-av');
     expect(av.size).toBeGreaterThan(300);
-    const face = [...(await fonts('#r-card .seal')).values()][0];
+    await tab(page, 'cats');
+    await page.evaluate(() => document.fonts.ready);
+    const cats = await fonts('.cat-seal');
+    expect(cats.size).toBe(13);
+    await tab(page, 'today');
+    await page.evaluate(() => document.fonts.ready);
+    const face = [...(await fonts('#quote-card .seal')).values()][0];
     expect(face).toHaveLength(1);
     expect(face[0]).toMatch(/WenKai/); // the subset of the seal font's source face, not a fallback
-    const off = [...av, ...(await fonts('.cat-seal'))].filter(([, f]) => f.length !== 1 || f[0] !== face[0]);
+    const off = [...av, ...cats].filter(([, f]) => f.length !== 1 || f[0] !== face[0]);
     expect(off).toEqual([]);
   });
 });

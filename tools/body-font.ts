@@ -21,16 +21,25 @@ const FAMILY = 'Noto Serif SC';
  * headings, so it holds the interface and the names and tags, and other characters fall
  * back to the regular face.
  */
-const TIERS: Record<number, number[]> = { 400: [900, 1500, 2400, 3400, 4800, Infinity], 600: [300, 1000, Infinity] };
+const TIERS: Record<number, number[]> = { 400: [900, 1230, 1510, 1870, 2240, 2710, 3270, 3920, 4810, Infinity], 600: [300, 1000, Infinity] };
 
 /** Weight of one occurrence in the interface against one in the catalogue: interface text is on screen at every start. */
 const UI_WEIGHT = 20;
 
 /**
- * Text every start shows, always in the first file of each weight: the today page, the tab
- * bar and the splash of the page (by element id), and the today page's greetings.
+ * Text every start lays out, always in the first file of each weight: the today page, the
+ * tab bar, the splash and the search layer waiting off screen (by element id), and the
+ * today page's greetings. The stylesheets' generated marks (the hearts and the like) join
+ * them, see `cssMarks`.
  */
-const FIRST_SCREEN: { file: string; ids?: string[] }[] = [{ file: 'index.html', ids: ['page-today', 'tabbar', 'splash'] }, { file: 'src/recommend/today.ts' }];
+const FIRST_SCREEN: { file: string; ids?: string[] }[] = [{ file: 'index.html', ids: ['page-today', 'tabbar', 'splash', 'overlay'] }, { file: 'src/recommend/today.ts' }];
+
+/** The characters of every `content: '…'` of the stylesheets: marks drawn by the style itself, wherever it shows. */
+export function cssMarks(css: string): string[] {
+  const out: string[] = [];
+  for (const m of css.matchAll(/content:\s*(['"])(.*?)\1/g)) for (const c of m[2]) if (c.codePointAt(0)! > 0x7f) out.push(c);
+  return out;
+}
 
 /** The markup of the element with that id, its children included; empty when there is none. */
 export function elementText(html: string, id: string): string {
@@ -109,6 +118,7 @@ export function collectChars(root = '.'): Chars {
     const text = readFileSync(join(root, file), 'utf8');
     for (const part of ids ? ids.map((id) => elementText(text, id)) : [text]) for (const c of part) if (c.codePointAt(0)! > 0x7f) first.add(c);
   }
+  for (const f of walk(join(root, 'src'), (f) => /\.css$/.test(f))) for (const c of cssMarks(readFileSync(f, 'utf8'))) first.add(c);
   // The space too: a family's first available face is the first whose range holds U+0020, and it sets the lines' height.
   for (let c = 0x20; c < 0x7f; c++) first.add(String.fromCharCode(c));
   return { ui, first, text, names };

@@ -23,10 +23,10 @@ describe('packing step', () => {
     ['{"t":"x","a":"孔子","tier":1,"src":"y"}', 'sayings.jsonl:2: unknown field "src"'],
     ['{"t":"x","a":"孔子","tier":1,"g":"志向"}', 'sayings.jsonl:2: field "g" must be a list of texts'],
     ['{"t":"x",', 'sayings.jsonl:2: not a JSON record'],
-  ])('stops on %s, naming the record and the field, and writes nothing', (bad, msg) => {
+  ])('stops on %s, naming the record and the field, and writes nothing', async (bad, msg) => {
     const d = catDir(['{"t":"己所不欲，勿施于人。","a":"孔子","tier":1}', bad]);
     const out = join(d, 'out');
-    expect(() => packCatalogue(d, out)).toThrow(msg);
+    await expect(packCatalogue(d, out)).rejects.toThrow(msg);
     expect(existsSync(out)).toBe(false);
   });
 
@@ -40,7 +40,7 @@ describe('packing step', () => {
     writeFileSync(join(out, 'illus-map.json'), '{}');
     writeFileSync(join(out, 'quote-tier.json'), '{"tier":"stale"}');
     writeFileSync(join(out, 'illus-map.json.tmp-999999999'), '{');
-    packCatalogue(d, out, '00112233445566778899');
+    await packCatalogue(d, out, '00112233445566778899');
     const tm = JSON.parse(readFileSync(join(out, 'quote-tier.json'), 'utf8'));
     expect(tm.packCounts).toEqual(sliceCounts(500));
     expect(tm.tier).toBe(lines.map((l) => String(JSON.parse(l).tier)).join(''));
@@ -54,11 +54,25 @@ describe('packing step', () => {
     expect(JSON.parse(readFileSync(join(out, 'authors.json'), 'utf8'))).toEqual([['孔子', { r: 'cn', c: '哲学家', e: '春秋', i: '儒家学派创始人。' }]]);
   });
 
-  it('keeps the author index order when names look like numbers', () => {
+  it.each([
+    [30400, 50, 608],
+    [500, 1, 500],
+    [0, 1, 0],
+    [208 * 700, 208, 700],
+  ])('cuts %i records into %i full packs of about %i, the rest empty, in pack order', (n, used, per) => {
+    const c = sliceCounts(n);
+    expect(c).toHaveLength(PACK_LIST.length);
+    expect(c.reduce((a, b) => a + b, 0)).toBe(n);
+    expect(c.slice(used).every((x) => x === 0)).toBe(true);
+    expect(Math.min(...c.slice(0, used))).toBe(per);
+    expect(Math.max(...c.slice(0, used)) - per).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the author index order when names look like numbers', async () => {
     const d = catDir(['{"t":"x","a":"孔子","tier":1}']);
     const who = (name: string) => ({ name, r: 'cn', c: '其他', e: '——', i: '某' });
     writeFileSync(join(d, 'authors.json'), JSON.stringify([who('孔子'), who('2'), who('1')]));
-    packCatalogue(d, join(d, 'out'));
+    await packCatalogue(d, join(d, 'out'));
     const got = JSON.parse(readFileSync(join(d, 'out', 'authors.json'), 'utf8')) as [string, unknown][];
     expect(got.map(([n]) => n)).toEqual(['孔子', '2', '1']);
   });

@@ -3,6 +3,7 @@
 // and writes into a fresh folder that replaces the old output folder whole when complete,
 // so that no reader of the folder ever pairs new packs with an old tier module.
 import { deflateSync } from 'node:zlib';
+import { zlibAsync } from '@gfx/zopfli';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { PACK_LIST, xorKey } from '../src/content/pack';
@@ -55,17 +56,41 @@ export function packRecord(s: SourceSaying): Saying {
   return r;
 }
 
-/** Encodes records as one pack payload: JSON, zlib, key, Base64. */
-export function encodePack(records: Saying[], key: Uint8Array): string {
-  const z = deflateSync(Buffer.from(JSON.stringify(records), 'utf8'), { level: 9 });
+/** The key and Base64 layers over a zlib stream: the payload of one pack. */
+function payload(z: Uint8Array, key: Uint8Array): string {
   return Buffer.from(xorKey(new Uint8Array(z), key)).toString('base64');
 }
 
-/** Cuts n records into one slice per pack, as evenly as the counts allow. */
+/** Encodes records as one pack payload: JSON, zlib, key, Base64. */
+export function encodePack(records: Saying[], key: Uint8Array): string {
+  return payload(deflateSync(Buffer.from(JSON.stringify(records), 'utf8'), { level: 9 }), key);
+}
+
+/** Passes of the thorough zlib encoder: five take some 5 % off the packs in seconds; more buy almost nothing. */
+const ZOPFLI_PASSES = 5;
+
+/**
+ * `encodePack` for the shipped packs: the same layers, the zlib stream made by the
+ * thorough encoder, which any inflater reads. The first start fetches every pack, so every
+ * byte saved here is saved on every first start.
+ */
+export async function encodePackSmall(records: Saying[], key: Uint8Array): Promise<string> {
+  return payload(await zlibAsync(Buffer.from(JSON.stringify(records), 'utf8'), { numiterations: ZOPFLI_PASSES }), key);
+}
+
+/**
+ * Records a pack holds at least while packs remain: zlib sees back 32 KB only and every
+ * pack starts afresh, so packs of a few hundred sayings compress some 7 % better than 208
+ * thin ones; the packs behind the last full one stay empty.
+ */
+const SLICE_MIN = 600;
+
+/** Cuts n records into slices in pack order: full slices of at least SLICE_MIN, as even as the counts allow, then empty packs. */
 export function sliceCounts(n: number, packs = PACK_LIST.length): number[] {
-  const base = Math.floor(n / packs);
-  const extra = n % packs;
-  return Array.from({ length: packs }, (_, i) => base + (i < extra ? 1 : 0));
+  const used = Math.max(1, Math.min(packs, Math.floor(n / SLICE_MIN)));
+  const base = Math.floor(n / used);
+  const extra = n % used;
+  return Array.from({ length: packs }, (_, i) => (i < used ? base + (i < extra ? 1 : 0) : 0));
 }
 
 interface AuthorSource extends AuthorInfo {
@@ -73,7 +98,7 @@ interface AuthorSource extends AuthorInfo {
 }
 
 /** Writes every pack and content module of the catalogue folder into outDir. */
-export function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_HEX): { records: number; packs: number } {
+export async function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_HEX): Promise<{ records: number; packs: number }> {
   const sayings = readSayings(readFileSync(join(catDir, 'sayings.jsonl'), 'utf8'));
   const authorsSrc = JSON.parse(readFileSync(join(catDir, 'authors.json'), 'utf8')) as AuthorSource[];
   const core = JSON.parse(readFileSync(join(catDir, 'core.json'), 'utf8')) as { core65: string[]; openingAuthors: string[] };
@@ -96,11 +121,9 @@ export function packCatalogue(catDir: string, outDir: string, keyHex = PACK_KEY_
   rmSync(tmp, { recursive: true, force: true });
   mkdirSync(tmp, { recursive: true });
   let at = 0;
-  PACK_LIST.forEach((name, i) => {
-    const slice = sayings.slice(at, at + counts[i]);
-    at += counts[i];
-    writeFileSync(join(tmp, name), encodePack(slice.map(packRecord), key));
-  });
+  const slices = PACK_LIST.map((_, i) => sayings.slice(at, (at += counts[i])));
+  const payloads = await Promise.all(slices.map((slice) => encodePackSmall(slice.map(packRecord), key)));
+  PACK_LIST.forEach((name, i) => writeFileSync(join(tmp, name), payloads[i]));
   const tier = sayings.map((s) => String(s.tier)).join('');
   writeFileSync(join(tmp, 'authors.json'), JSON.stringify(authors));
   writeFileSync(
@@ -149,8 +172,8 @@ export async function packStep(root = '.'): Promise<void> {
   );
   const stamp = join(root, '.cache/stamps/pack');
   if (!existsSync(join(out, 'quote-tier.json'))) rmSync(stamp, { force: true });
-  await unlessFresh('pack', stamp, hash, () => {
-    const r = packCatalogue(join(root, 'catalogue'), out);
+  await unlessFresh('pack', stamp, hash, async () => {
+    const r = await packCatalogue(join(root, 'catalogue'), out);
     console.log(`pack: ${r.records} sayings in ${r.packs} packs`);
   });
 }

@@ -62,8 +62,8 @@ export function openList(origin: NavOrigin, title: string, list: Saying[], intro
   const page = $('page-list');
   if (!body || !page) return;
   body.replaceChildren(...(intro ? [intro] : []));
-  page.scrollTop = 0;
   goPage('page-list', origin);
+  page.scrollTop = 0;
   const ping = (): void => {
     for (const f of listHooks.batch) f();
   };

@@ -19,13 +19,20 @@ export function activePage(): string | null {
   return document.querySelector<HTMLElement>('.page.active')?.id ?? null;
 }
 
-/** Shows one page and hides the others; marks the tab with that page word (none when no tab has it). */
+/** Where each page out of sight was scrolled to: a page that is not shown has no layout and would lose it. */
+const scrolled = new WeakMap<HTMLElement, number>();
+
+/** Shows one page and hides the others, each keeping its scroll position; marks the tab with that page word (none when no tab has it). */
 export function goPage(pageId: string, activeTab: string): void {
-  document.querySelectorAll<HTMLElement>('.page').forEach((p) => {
+  const pages = [...document.querySelectorAll<HTMLElement>('.page')];
+  for (const p of pages) if (p.classList.contains('active') && p.id !== pageId) scrolled.set(p, p.scrollTop);
+  for (const p of pages) {
     const on = p.id === pageId;
+    const was = p.classList.contains('active');
     p.classList.toggle('active', on);
     p.setAttribute('aria-hidden', on ? 'false' : 'true');
-  });
+    if (on && !was) p.scrollTop = scrolled.get(p) ?? p.scrollTop;
+  }
   markTab(activeTab);
   for (const h of shownHooks) h();
 }

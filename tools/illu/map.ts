@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
+import { mapFileText } from './map-file';
 import { fnv32aUtf8, qKey } from '../../src/illu/hash';
 import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
@@ -181,6 +182,7 @@ export async function mapStep(root = '.'): Promise<void> {
     join(root, 'catalogue/sayings.jsonl'),
     ...[ILLU_FILES.pools, ILLU_FILES.tags, ILLU_FILES.lex, ILLU_FILES.roles].map((f) => join(data, f)),
     join(root, 'tools/illu/map.ts'),
+    join(root, 'tools/illu/map-file.ts'),
     join(root, 'src/illu/pick.ts'),
     join(root, 'src/illu/hash.ts'),
     join(root, 'src/illu/tables.ts'),
@@ -190,7 +192,7 @@ export async function mapStep(root = '.'): Promise<void> {
   await unlessFresh('map', stamp, inputsHash(inputs), () => {
     const sayings = readSayings(readFileSync(join(root, 'catalogue/sayings.jsonl'), 'utf8'));
     const { map, report } = buildMap(sayings, readTables(data));
-    writeAtomic(out, JSON.stringify(map));
+    writeAtomic(out, mapFileText(map));
     console.log(describeMap(report));
   });
 }
