@@ -16,7 +16,7 @@ import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
 import { batchLine, LEFT_OUT_REASONS, readVerdicts, verdictKey, type Verdict } from './verdicts';
-import { anthology, candidateOf, editorTags, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
+import { anthology, candidateOf, editorTags, topTier, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
 import { auc, logit } from './rank';
 import { readSayings } from '../pack';
 
@@ -555,11 +555,16 @@ export function rate(data: SourceData, chosen: Chosen[]): void {
 /** Share of the catalogue in the strong tier. */
 const TIER2_SHARE = 0.2;
 
+/** Fewest sayings of a category: its page of the category grid lists them. */
+const CATEGORY_LEAST = 300;
+/** Fewest sayings of a core author: the core circle's slots draw from them often. */
+const CORE_LEAST = 20;
+
 /** Core circle and opening authors from the counts. */
 export function coreLists(chosen: readonly Chosen[]): { core65: string[]; openingAuthors: string[] } {
   const count = new Map<string, number>();
   for (const q of chosen) count.set(q.a, (count.get(q.a) ?? 0) + 1);
-  const ok = (a: string) => (count.get(a) ?? 0) >= 20;
+  const ok = (a: string) => (count.get(a) ?? 0) >= CORE_LEAST;
   const persons = CORE_PREF.filter((a) => !a.startsWith('《') && ok(a)).slice(0, 60);
   const works = CORE_PREF.filter((a) => a.startsWith('《') && ok(a)).slice(0, 5);
   return { core65: [...persons, ...works], openingAuthors: OPENING.filter((a) => persons.includes(a)) };
@@ -619,7 +624,7 @@ export function report(run: Run, sayings: readonly Chosen[], authors: readonly A
 
 // The read and converted source is kept in the cache, keyed by the reading code, so
 // that tuning the picker does not re-read 350 MB.
-function loadSource(root: string): SourceData {
+export function loadSource(root: string): SourceData {
   const h = createHash('sha256');
   for (const f of ['sources.ts', 'text.ts', 'corpora.ts', 'authors.ts']) h.update(readFileSync(join(root, 'tools/curate', f)));
   const cdir = corporaDir(root);
@@ -660,7 +665,16 @@ function main(): void {
   let reading = '';
   if (edited) {
     const cands = candidatesOf(data, kept);
-    const book = anthology(cands, verdicts, trainOnVerdicts(cands, verdicts), CATALOGUE_LEAST);
+    // The core circle's candidates and every category need their least size; the fill
+    // brings them up first. A category counts the tags the saying will carry.
+    const groups = (c: Candidate) => {
+      const v = verdicts.get(c.key);
+      const lex = topTier(c.q) ? c.q.g : classify(c.q.t, c.piece?.title ?? '', c.piece?.tags ?? []);
+      const g = v?.keep ? (v.tag ? [v.tag, ...lex.filter((x) => x !== v.tag)].slice(0, 3) : []) : lex;
+      return ['a' + c.q.a, ...g.map((x) => 'g' + x)];
+    };
+    const need = new Map([...CORE_PREF.map((a) => ['a' + a, CORE_LEAST] as const), ...CATS.map((g) => ['g' + g, CATEGORY_LEAST] as const)]);
+    const book = anthology(cands, verdicts, trainOnVerdicts(cands, verdicts), CATALOGUE_LEAST, { need, groups });
     run.chosen = book.chosen;
     rate(data, run.chosen);
     editorTags(run.chosen, verdicts);

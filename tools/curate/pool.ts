@@ -77,17 +77,46 @@ export interface Anthology {
   filled: number;
 }
 
+/** Groups the catalogue promises a least size, and the groups a candidate counts in. */
+export interface Wants {
+  need: ReadonlyMap<string, number>;
+  groups: (c: Candidate) => string[];
+}
+
 /**
  * The shipped sayings of a run: the top tier, every candidate an editor kept, then the
- * best-ranked unread candidates until `least` is reached. A candidate an editor left
- * out is never among them (the run has already dropped it). Kept sayings take the
- * editor's category as their leading tag once `rate` has tagged them: see `editorTags`.
+ * best-ranked unread candidates until `least` is reached — first those that bring a
+ * group of `wants` (the core circle's authors, the categories) up to its count, then
+ * the others. A candidate an editor left out is never among them (the run has already
+ * dropped it). Kept sayings take the editor's category as their leading tag once `rate`
+ * has tagged them: see `editorTags`.
  */
-export function anthology(cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, model: RankModel, least: number): Anthology {
+export function anthology(
+  cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, model: RankModel, least: number,
+  wants: Wants = { need: new Map(), groups: () => [] },
+): Anthology {
   const top = cands.filter((c) => topTier(c.q));
   const kept = cands.filter((c) => !topTier(c.q) && verdicts.get(c.key)?.keep);
   const room = Math.max(0, least - top.length - kept.length);
-  const fill = room ? rankUnread(cands, verdicts, model).slice(0, room).map((x) => x.c) : [];
+  const have = new Map<string, number>();
+  const count = (c: Candidate) => {
+    for (const g of wants.groups(c)) have.set(g, (have.get(g) ?? 0) + 1);
+  };
+  [...top, ...kept].forEach(count);
+  const ranked = room ? rankUnread(cands, verdicts, model).map((x) => x.c) : [];
+  const fill: Candidate[] = [];
+  const taken = new Set<Candidate>();
+  for (const c of ranked) {
+    if (fill.length >= room) break;
+    if (!wants.groups(c).some((g) => (have.get(g) ?? 0) < (wants.need.get(g) ?? 0))) continue;
+    fill.push(c);
+    taken.add(c);
+    count(c);
+  }
+  for (const c of ranked) {
+    if (fill.length >= room) break;
+    if (!taken.has(c)) fill.push(c);
+  }
   const ship = new Set([...top, ...kept, ...fill].map((c) => c.q));
   // In the run's own order, so that the catalogue order stays the tool's.
   return { chosen: cands.filter((c) => ship.has(c.q)).map((c) => c.q), top: top.length, kept: kept.length, filled: fill.length };

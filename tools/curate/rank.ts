@@ -35,7 +35,7 @@ export interface RankModel {
 
 // Training: passes over the examples, step size, and the pull of every weight to zero.
 const EPOCHS = 8;
-const STEP = 0.05;
+const STEP = 0.02;
 const L2 = 1e-4;
 
 const bucket = (x: number, edges: readonly number[]) => edges.findIndex((e) => x < e);
@@ -68,13 +68,15 @@ export function features(x: RankInput): string[] {
 }
 
 /** Trains the ranking on examples and their outcomes (true = kept), in the given order. */
-export function train(examples: readonly { x: RankInput; keep: boolean }[]): RankModel {
+export function train(
+  examples: readonly { x: RankInput; keep: boolean }[], { epochs = EPOCHS, step: step0 = STEP, l2 = L2 } = {},
+): RankModel {
   const w = new Map<string, number>();
   const feats = examples.map((e) => features(e.x));
   const base = examples.filter((e) => e.keep).length / Math.max(1, examples.length);
   let bias = Math.log(Math.max(base, 1e-3) / Math.max(1 - base, 1e-3));
-  for (let ep = 0; ep < EPOCHS; ep++) {
-    const step = STEP / (1 + ep * 0.5);
+  for (let ep = 0; ep < epochs; ep++) {
+    const step = step0 / (1 + ep * 0.5);
     examples.forEach((e, i) => {
       const fs = feats[i];
       let z = bias;
@@ -83,7 +85,7 @@ export function train(examples: readonly { x: RankInput; keep: boolean }[]): Ran
       bias += step * g * 0.1;
       for (const k of fs) {
         const v = w.get(k) ?? 0;
-        w.set(k, v + step * (g - L2 * v));
+        w.set(k, v + step * (g - l2 * v));
       }
     });
   }
