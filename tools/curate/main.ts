@@ -18,7 +18,6 @@ import { textFault, tidyPunct } from './text';
 import { batchLine, LEFT_OUT_REASONS, readVerdicts, verdictKey, type Verdict } from './verdicts';
 import { anthology, candidateOf, editorTags, topTier, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
 import { auc, logit } from './rank';
-import { readSayings } from '../pack';
 
 /** One chosen saying before it is written. */
 export interface Chosen {
@@ -95,6 +94,8 @@ interface Run {
   rejects: Record<string, number>;
   /** Verdict keys of every drawn candidate, when the run reads an editors' record. */
   drawn?: Set<string>;
+  /** The candidates the editors left out, as drawn: what the ranking learns from beside the kept ones. */
+  leftOut?: Chosen[];
 }
 
 function countInto(m: Record<string, number>, k: string, n = 1): void {
@@ -114,6 +115,10 @@ export interface Breadth {
 export const NARROW: Breadth = { quota: 1, cuts: 1, prose: 1 };
 /** The pool the editors read from: more texts of each author, other cuts of each text. */
 export const WIDE: Breadth = { quota: 3, cuts: 3, prose: 2 };
+/** The same, wider still: what the later reading batches and this edition draw from. */
+export const WIDER: Breadth = { quota: 6, cuts: 4, prose: 3 };
+/** The draw this edition's catalogue and reading pools are made from. */
+export const EDITION_BREADTH = WIDER;
 
 /** Chooses the sayings of every piece, before validation and de-duplication. */
 export function choose(
@@ -323,6 +328,7 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts
   // Famous and selected passages claim their text first, then the rest by merit.
   const first = (x: { t: string; a: string }) => (opts.first?.has(verdictKey(x.t, x.a)) ? 1 : 0);
   const drawn = opts.leftOut ? new Set(raw.map((x) => verdictKey(x.t, x.a))) : undefined;
+  const leftOut: Chosen[] = [];
   const ordered = raw
     .map((x, i) => ({ x, i, first: first(x) }))
     .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.first - a.first || b.x.score - a.x.score || a.i - b.i);
@@ -358,11 +364,12 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts
     const out = famous ? undefined : opts.leftOut?.get(verdictKey(x.t, x.a));
     if (out) {
       countInto(rejects, out);
+      leftOut.push({ ...x, famous, g: [], tier: 3 });
       continue;
     }
     accept({ ...x, famous, g: [], tier: 3 });
   }
-  return { data, chosen, rejects, ...(drawn ? { drawn } : {}) };
+  return { data, chosen, rejects, ...(drawn ? { drawn, leftOut } : {}) };
 }
 
 /** The speakers the 论语 is read under when the canon list is checked against it. */
@@ -371,7 +378,7 @@ const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 // Titles of verse written for an occasion that rarely pleases on a card: court and
 // command verse (the palace's 帖子 for the festivals), birthdays, elegies and laments,
 // devotional, ritual and alchemical verse, and the rhymed manuals (兵要望江南).
-const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|明堂|声调曲|兵要|还丹|缘识/;
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识/;
 
 // Words of birthday verse (寿 with the wishes that go with it) and of court praise.
 const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;
@@ -655,7 +662,7 @@ function main(): void {
   const edited = verdicts.size > 0;
   const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k, v]) => [k, `left out by an editor: ${LEFT_OUT_REASONS[v.reason]}`]));
   const keptKeys = new Set([...verdicts].filter(([, v]) => v.keep).map(([k]) => k));
-  const run = curate(data, canon.entries, edited ? { breadth: WIDE, first: keptKeys, leftOut } : {});
+  const run = curate(data, canon.entries, edited ? { breadth: EDITION_BREADTH, first: keptKeys, leftOut } : {});
   if (!edited) rate(data, run.chosen);
   // Sayings of authors without a true introduction are left out.
   let authors = buildAuthors(data, run.chosen, canon.authors);
@@ -674,7 +681,7 @@ function main(): void {
       return ['a' + c.q.a, ...g.map((x) => 'g' + x)];
     };
     const need = new Map([...CORE_PREF.map((a) => ['a' + a, CORE_LEAST] as const), ...CATS.map((g) => ['g' + g, CATEGORY_LEAST] as const)]);
-    const book = anthology(cands, verdicts, trainOnVerdicts(cands, verdicts), CATALOGUE_LEAST, { need, groups });
+    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST });
     run.chosen = book.chosen;
     rate(data, run.chosen);
     editorTags(run.chosen, verdicts);
@@ -712,6 +719,8 @@ export function candidatesOf(data: SourceData, chosen: readonly Chosen[]): Candi
 
 /** The catalogue's promised size: the unread fill stops here. */
 export const CATALOGUE_LEAST = 30000;
+/** The author index's promised size. */
+export const AUTHORS_LEAST = 2000;
 
 /** The report's account of the editors' reading: read, kept, left out by reason, filled unread. */
 export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anthology, drawn: ReadonlySet<string>): string {
@@ -731,45 +740,54 @@ export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anth
 /** Lines of one reading batch file. */
 const BATCH = 500;
 
+/** The ranking trained on every read candidate of a run, kept and left out. */
+function rankingOf(data: SourceData, run: Run, cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, held?: (k: string) => boolean) {
+  const read = [...cands, ...candidatesOf(data, run.leftOut ?? [])];
+  return trainOnVerdicts(held ? read.filter((c) => !held(c.key)) : read, verdicts);
+}
+
 /**
- * Writes the next reading pool: candidates of the wide draw that the shipped catalogue
- * does not hold, no editor has read and no batch file of `outDir` holds, best first, as
- * batch files `<prefix>-001.tsv` …
+ * Writes the next reading pool: the best-ranked unread candidates of the draw that no
+ * batch file of `outDir` holds yet, as batch files `<prefix>-001.tsv` … The kept sayings
+ * and the candidates out for reading claim their lines first, so that the pool holds no
+ * other copy of them; what the editors left out claims nothing.
  */
-function writePool(root: string, outDir: string, prefix: string, size: number): void {
+function writePool(root: string, outDir: string, prefix: string, size: number, breadth: Breadth): void {
   const data = loadSource(root);
   const canon = readCanon();
-  const shipped = readSayings(readFileSync(join(root, 'catalogue/sayings.jsonl'), 'utf8'));
-  const current = new Set(shipped.map((r) => verdictKey(r.t, r.a)));
-  const run = curate(data, canon.entries, { breadth: WIDE, first: current });
-  const has = new Set(buildAuthors(data, run.chosen, canon.authors).map((a) => a.name));
-  const cands = candidatesOf(data, run.chosen.filter((q) => has.has(q.a)));
-  const found = new Set(cands.map((c) => c.key));
-  console.log(`wide draw: ${cands.length} candidates; shipped sayings not drawn again: ${[...current].filter((k) => !found.has(k)).length}`);
   const verdicts = readVerdicts();
-  // A held-out check of the ranking: a quarter of the read candidates, by key.
-  const held = (k: string) => k[0] >= 'c';
-  const trial = trainOnVerdicts(cands.filter((c) => !held(c.key)), verdicts);
-  const test = cands.filter((c) => held(c.key) && verdicts.has(c.key)).map((c) => ({ z: logit(trial, rankInput(c)), keep: verdicts.get(c.key)!.keep }));
-  console.log(`verdicts ${verdicts.size}; ranking AUC on held-out verdicts ${auc(test).toFixed(3)} (${test.length})`);
-  const model = trainOnVerdicts(cands, verdicts);
-  // What is already out for reading is not handed out again.
   mkdirSync(outDir, { recursive: true });
   const out = new Set(
     readdirSync(outDir)
       .filter((f) => f.endsWith('.tsv'))
       .flatMap((f) => readFileSync(join(outDir, f), 'utf8').split('\n').map((l) => l.split('\t')[0])),
   );
-  const ranked = rankUnread(cands, verdicts, model).filter((x) => !current.has(x.c.key) && !out.has(x.c.key)).slice(0, size);
+  const first = new Set([...out, ...verdicts.keys()].filter((k) => verdicts.get(k)?.keep ?? true));
+  const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k]) => [k, 'left out by an editor']));
+  const run = curate(data, canon.entries, { breadth, first, leftOut });
+  const has = new Set(buildAuthors(data, run.chosen, canon.authors).map((a) => a.name));
+  const cands = candidatesOf(data, run.chosen.filter((q) => has.has(q.a)));
+  // A held-out check of the ranking: a quarter of the read candidates, by key.
+  const held = (k: string) => k[0] >= 'c';
+  const trial = rankingOf(data, run, cands, verdicts, held);
+  const test = [...cands, ...candidatesOf(data, run.leftOut ?? [])]
+    .filter((c) => held(c.key) && verdicts.has(c.key))
+    .map((c) => ({ z: logit(trial, rankInput(c)), keep: verdicts.get(c.key)!.keep }));
+  const lostKeys = [...out].filter((k) => !run.drawn?.has(k));
+  const lost = lostKeys.length;
+  if (process.env.CURATE_LOST) writeFileSync(process.env.CURATE_LOST, lostKeys.join('\n'));
+  console.log(`draw ${cands.length} candidates; batch lines not drawn again ${lost}; verdicts ${verdicts.size}; ranking AUC on held-out verdicts ${auc(test).toFixed(3)} (${test.length})`);
+  const ranked = rankUnread(cands, verdicts, rankingOf(data, run, cands, verdicts)).filter((x) => !out.has(x.c.key)).slice(0, size);
   const rows = ranked.map((x) => batchLine(x.c.q));
   for (let i = 0; i * BATCH < rows.length; i++)
     writeFileSync(join(outDir, `${prefix}-${String(i + 1).padStart(3, '0')}.tsv`), rows.slice(i * BATCH, (i + 1) * BATCH).join('\n') + '\n');
-  const p = (i: number) => (1 / (1 + Math.exp(-ranked[Math.min(i, ranked.length - 1)].z))).toFixed(2);
-  console.log(`pool: ${rows.length} lines in ${Math.ceil(rows.length / BATCH)} files; ranked keep odds at 0, 5k, 10k, 20k, 40k: ${[0, 5e3, 1e4, 2e4, 4e4].map(p).join(' ')}`);
+  const odds = (z: number) => 1 / (1 + Math.exp(-z));
+  const at = [0, 5e3, 1e4, 2e4, 3e4, 4e4].filter((i) => i < ranked.length);
+  console.log(`pool: ${rows.length} lines in ${Math.ceil(rows.length / BATCH)} files; expected keeps ${ranked.reduce((s, x) => s + odds(x.z), 0).toFixed(0)}; odds at ${at.join(', ')}: ${at.map((i) => odds(ranked[i].z).toFixed(2)).join(' ')}`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const [cmd, dir, prefix, size] = process.argv.slice(2);
-  if (cmd === 'pool') writePool(dirname(dirname(dirname(fileURLToPath(import.meta.url)))), dir, prefix ?? 'w2', Number(size ?? 40000));
+  if (cmd === 'pool') writePool(dirname(dirname(dirname(fileURLToPath(import.meta.url)))), dir, prefix ?? 'w2', Number(size ?? 40000), EDITION_BREADTH);
   else main();
 }

@@ -33,9 +33,13 @@ export function rankInput(c: Candidate): RankInput {
   };
 }
 
-/** Trains the ranking on the candidates the editors have read. */
+/**
+ * Trains the ranking on the candidates the editors have read, in the order of their
+ * keys: a fixed order that mixes kept and left-out ones (a run lists them apart).
+ */
 export function trainOnVerdicts(cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>): RankModel {
-  return train(cands.filter((c) => verdicts.has(c.key)).map((c) => ({ x: rankInput(c), keep: verdicts.get(c.key)!.keep })));
+  const read = cands.filter((c) => verdicts.has(c.key)).sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  return train(read.map((c) => ({ x: rankInput(c), keep: verdicts.get(c.key)!.keep })));
 }
 
 /** Whether a candidate lies outside what the editors read or decide: the canon list and the top tier. */
@@ -77,45 +81,52 @@ export interface Anthology {
   filled: number;
 }
 
-/** Groups the catalogue promises a least size, and the groups a candidate counts in. */
+/** Groups the catalogue promises a least size, the groups a candidate counts in, and the least number of authors. */
 export interface Wants {
   need: ReadonlyMap<string, number>;
   groups: (c: Candidate) => string[];
+  authors: number;
 }
 
 /**
- * The shipped sayings of a run: the top tier, every candidate an editor kept, then the
- * best-ranked unread candidates until `least` is reached — first those that bring a
- * group of `wants` (the core circle's authors, the categories) up to its count, then
- * the others. A candidate an editor left out is never among them (the run has already
- * dropped it). Kept sayings take the editor's category as their leading tag once `rate`
- * has tagged them: see `editorTags`.
+ * The shipped sayings of a run: the top tier and every candidate an editor kept; then
+ * best-ranked unread candidates — first those that bring a group of `wants` (the core
+ * circle's authors, the categories) up to its count, then the best of an author not yet
+ * present while the authors number fewer than `wants.authors`, then the others until
+ * `least` sayings ship. A candidate an editor left out is never among them (the run has
+ * already dropped it). Kept sayings take the editor's category as their leading tag once
+ * `rate` has tagged them: see `editorTags`.
  */
 export function anthology(
   cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, model: RankModel, least: number,
-  wants: Wants = { need: new Map(), groups: () => [] },
+  wants: Wants = { need: new Map(), groups: () => [], authors: 0 },
 ): Anthology {
   const top = cands.filter((c) => topTier(c.q));
   const kept = cands.filter((c) => !topTier(c.q) && verdicts.get(c.key)?.keep);
-  const room = Math.max(0, least - top.length - kept.length);
   const have = new Map<string, number>();
+  const authors = new Set<string>();
   const count = (c: Candidate) => {
+    authors.add(c.q.a);
     for (const g of wants.groups(c)) have.set(g, (have.get(g) ?? 0) + 1);
   };
   [...top, ...kept].forEach(count);
-  const ranked = room ? rankUnread(cands, verdicts, model).map((x) => x.c) : [];
+  const ranked = rankUnread(cands, verdicts, model).map((x) => x.c);
   const fill: Candidate[] = [];
   const taken = new Set<Candidate>();
-  for (const c of ranked) {
-    if (fill.length >= room) break;
-    if (!wants.groups(c).some((g) => (have.get(g) ?? 0) < (wants.need.get(g) ?? 0))) continue;
+  const take = (c: Candidate) => {
     fill.push(c);
     taken.add(c);
     count(c);
+  };
+  for (const c of ranked) if (wants.groups(c).some((g) => (have.get(g) ?? 0) < (wants.need.get(g) ?? 0))) take(c);
+  for (const c of ranked) {
+    if (authors.size >= wants.authors) break;
+    if (!authors.has(c.q.a)) take(c);
   }
+  const room = least - top.length - kept.length;
   for (const c of ranked) {
     if (fill.length >= room) break;
-    if (!taken.has(c)) fill.push(c);
+    if (!taken.has(c)) take(c);
   }
   const ship = new Set([...top, ...kept, ...fill].map((c) => c.q));
   // In the run's own order, so that the catalogue order stays the tool's.

@@ -84,6 +84,14 @@ describe('anthology', () => {
     expect(book.chosen.map((q) => q.order)).toEqual([1, 2, 3, 4]);
     expect(anthology([top, kept, ...unread], v, model, 1).chosen.map((q) => q.order)).toEqual([1, 2]);
   });
+  it('brings wanted groups and the author count up even when the kept sayings fill the size', () => {
+    const other = cand('寒梅又一年。', 5, { a: '某乙' });
+    const cs = [top, kept, ...unread.slice(0, 2), { ...other, key: verdictKey(other.q.t, '某乙') }];
+    const groups = (c: Candidate) => (c.q.t.includes('秋') ? ['autumn'] : []);
+    const book = anthology(cs, v, model, 1, { need: new Map([['autumn', 1]]), groups, authors: 2 });
+    expect(book.chosen.map((q) => q.t)).toEqual([top.q.t, kept.q.t, '秋雨又一年。', '寒梅又一年。']);
+    expect(book.filled).toBe(2);
+  });
   it('never fills from a text the editors found to be occasion verse or misattributed', () => {
     const sib = cand('春风又一年，秋雨又一年。', 3);
     const ranked = rankUnread([...unread, sib], new Map([[sib.key, no('o')]]), model).map((x) => x.c.q.t);
