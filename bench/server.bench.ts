@@ -1,11 +1,12 @@
 // Service load test on loopback: GET /api/cmt (a thread of 60 comments, read with the token of
-// a reader who wrote and liked in it, and with one of a reader who did neither),
+// a reader who wrote and liked in it, and with one of a reader who did neither, plain and with
+// the encodings a browser accepts, and while the thread changes 50 times a second),
 // GET /api/hot on a full popularity table (one count per saying of the catalogue) as readers
 // ask for it (with the validator of their copy) and once without a copy, and POST /api/fav
 // (tokens of 200 accounts, keys and on/off rotating), 10 s each, against a bare Fastify route
 // returning a constant in the same run; then N concurrent favourites of distinct accounts
 // must give a count of exactly N. SQLite always, PostgreSQL too when DATABASE_URL is set.
-// Run: npx tsx bench/server.bench.ts
+// Run: npx tsx bench/server.bench.ts (BENCH_DB=sqlite or pg for one backend, BENCH_S seconds per row)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,18 +68,22 @@ function line(row: Row, baseRps: number): string {
   return `${row.name.padEnd(28)} ${r.requests.average.toFixed(0).padStart(8)} req/s   p99 ${String(r.latency.p99).padStart(4)} ms   errors ${String(errors).padStart(4)}   ratio ${ratio}`;
 }
 
-async function prepare(c: Client): Promise<{ tokens: string[]; qkey: string }> {
+async function prepare(c: Client): Promise<{ tokens: string[]; qkey: string; firstId: number }> {
   const tokens: string[] = [];
   for (let i = 0; i < ACCOUNTS; i += 20) {
     const batch = Array.from({ length: Math.min(20, ACCOUNTS - i) }, (_, j) => signUp(c, '1350000' + String(1000 + i + j), '读者' + (i + j)));
     tokens.push(...(await Promise.all(batch)));
   }
   const qkey = '天行健，君子以自强不息。|周易';
+  let firstId = 0;
   for (let i = 0; i < 20; i++) {
     const id = (await c.post('/api/cmt', { tk: tokens[i]!, qkey, text: `第 ${i} 条：读来心中一暖。` })).body.id;
+    firstId ||= id;
     for (let j = 1; j <= 2; j++) await c.post('/api/cmt', { tk: tokens[i + j]!, qkey, text: '同感', parent: id });
+    // The measured reader (tokens[5]) likes every other comment besides writing in the thread.
+    if (i !== 5 && i % 2 === 0) await c.post('/api/cmt/like', { tk: tokens[5]!, id: String(id) });
   }
-  return { tokens, qkey };
+  return { tokens, qkey, firstId };
 }
 
 /** Fills the popularity table with one count per saying of the catalogue, as a long-running service would hold it. */
@@ -124,7 +129,7 @@ async function run(backend: Backend): Promise<string[]> {
   const out: string[] = [];
   try {
     const c = client(svc.base);
-    const { tokens, qkey } = await prepare(c);
+    const { tokens, qkey, firstId } = await prepare(c);
     const rows: Row[] = [];
     const constant = await autocannon({ url: base.base + '/const', connections: CONNECTIONS, duration: DURATION });
     const cmt = await autocannon({
@@ -138,6 +143,24 @@ async function run(backend: Backend): Promise<string[]> {
       connections: CONNECTIONS,
       duration: DURATION,
     });
+    // The same reader as the app asks, with the encodings a browser or web view accepts.
+    const asked = await autocannon({
+      url: `${svc.base}/api/cmt?qkey=${encodeURIComponent(qkey)}&tk=${tokens[150]}`,
+      connections: CONNECTIONS,
+      duration: DURATION,
+      headers: { 'accept-encoding': 'gzip, deflate, br' },
+    });
+    // The same reads while the thread changes: one reader likes and unlikes a comment 50 times a second.
+    const [churn, likes] = await Promise.all([
+      autocannon({ url: `${svc.base}/api/cmt?qkey=${encodeURIComponent(qkey)}&tk=${tokens[150]}`, connections: CONNECTIONS, duration: DURATION }),
+      autocannon({
+        url: svc.base,
+        connections: 1,
+        overallRate: 50,
+        duration: DURATION,
+        requests: [{ method: 'POST', path: '/api/cmt/like', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tk: tokens[30], id: String(firstId) }) }],
+      }),
+    ]);
     const sayings = await fillHot(db.env);
     const first = await fetch(svc.base + '/api/hot', { headers: { 'accept-encoding': 'gzip' } });
     const etag = first.headers.get('etag') ?? '';
@@ -180,12 +203,15 @@ async function run(backend: Backend): Promise<string[]> {
       { name: 'bare Fastify constant', r: constant },
       { name: 'GET /api/cmt (60 comments)', r: cmt },
       { name: 'GET /api/cmt (reader outside)', r: outside },
+      { name: 'GET /api/cmt (outside, br)', r: asked },
+      { name: 'GET /api/cmt (50 likes/s)', r: churn },
       { name: `GET /api/hot (${sayings} counts, 304)`, r: hot },
       { name: 'GET /api/hot (full, gzip, 4 conn)', r: hotFull },
       { name: 'POST /api/fav (200 tokens)', r: fav },
     );
     out.push(`--- ${backend === 'pg' ? 'PostgreSQL' : 'SQLite'}, ${CONNECTIONS} connections, ${DURATION} s each ---`);
     for (const row of rows) out.push(line(row, constant.requests.average));
+    out.push(`likes beside the reads: ${likes.requests.total} sent, ${likes.non2xx + likes.errors} refused or failed`);
     out.push(`popularity table: ${(plainBytes / 1024).toFixed(0)} KB as JSON, ${(gzBytes / 1024).toFixed(0)} KB gzip`);
     out.push(await race(c, tokens, backend));
   } finally {
@@ -198,7 +224,8 @@ async function run(backend: Backend): Promise<string[]> {
 
 async function main(): Promise<void> {
   if (process.argv.includes('--bare')) return bare();
-  const backends: Backend[] = process.env.DATABASE_URL ? ['sqlite', 'pg'] : ['sqlite'];
+  // BENCH_DB=sqlite or BENCH_DB=pg measures one backend only.
+  const backends: Backend[] = (process.env.DATABASE_URL ? (['sqlite', 'pg'] as const) : (['sqlite'] as const)).filter((b) => !process.env.BENCH_DB || b === process.env.BENCH_DB);
   const lines: string[] = [];
   for (const b of backends) lines.push(...(await run(b)));
   console.log('\n' + lines.join('\n'));

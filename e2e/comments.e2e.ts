@@ -331,5 +331,24 @@ test.describe('comment threads', () => {
     await expect(c.toast).toHaveText('感受已记下');
     expect(await h()).toBeLessThan(one + 2);
   });
+
+  test('a long thread, sent compressed, is listed whole with its count', async ({ page, app }) => {
+    const tag = nonce();
+    const r = await registerReader(app, freshPen('长'));
+    await serveCatalogue(page, tag);
+    await enter(page, app, r);
+    const qkey = await todayKey(page, tag);
+    for (let i = 1; i <= 25; i++) await postComment(app, r.tk, qkey, `第${i}条：窗外晴好，读来心中一暖。`);
+    const c = ui(page);
+    const answer = page.waitForResponse((res) => res.url().includes('/api/cmt?') && res.request().method() === 'GET');
+    await c.btn.click();
+    // The thread is well over the size the service compresses; the page reads it as sent.
+    expect((await (await answer).allHeaders())['content-encoding']).toBe('br');
+    await expect(c.list.locator('.cf-item')).toHaveCount(25);
+    await expect(c.badge).toHaveText('25');
+    await expect(c.list.locator('.cf-text').first()).toHaveText('第25条：窗外晴好，读来心中一暖。');
+    await c.list.locator('.cf-item').nth(3).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/thread-long.png` });
+  });
 });
 

@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { checkWritable, openStore } from './db.ts';
 import { REPLY_CAP } from './comments.ts';
-import { afterCall } from './popularity.ts';
+import { afterCall } from './after-call.ts';
 import { TOKEN_MISSES } from './routes.ts';
 import { BACKENDS, freshDb, signUp, startLocal, type FreshDb, type Local } from './testkit.ts';
 
@@ -106,6 +106,16 @@ describe.each(BACKENDS)('abuse on %s', (backend) => {
     expect(await likes()).toBe(1);
     await s.post('/api/account/delete', { tk: c });
     expect(await likes()).toBe(0);
+  });
+
+  // Regression: tokens issued within one second were trimmed in hash order, so a sign-in
+  // could answer with a token it had already signed out.
+  it('keeps the token a sign-in just issued, however many sign-ins share its second', async () => {
+    const p = phone();
+    for (let i = 0; i < 30; i++) {
+      const tk = await signUp(s, p);
+      expect((await s.get('/api/me?tk=' + tk)).body.ok, `sign-in ${i}`).toBe(true);
+    }
   });
 
   it('answers the popularity table with a validator, 304 when unchanged, gzip when asked', async () => {
@@ -274,7 +284,7 @@ describe('database at start', () => {
     await (await openStore({ dbFile: file, databaseUrl: '' })).close();
     for (const readonly of [false, true]) {
       const db = new Kysely<never>({ dialect: new SqliteDialect({ database: new Database(file, { readonly }) }) });
-      const check = checkWritable({ db: db as never, backend: 'sqlite', close: async () => {} });
+      const check = checkWritable({ db: db as never, backend: 'sqlite' });
       if (readonly) await expect(check).rejects.toThrow('the database file takes no writes');
       else await expect(check).resolves.toBeUndefined();
       await db.destroy();

@@ -18,6 +18,7 @@ import {
 import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { lowerCounts } from './popularity.ts';
 import { lockComments, touchThreads } from './comments.ts';
+import { CHANGE, announce } from './changes.ts';
 
 /** How long an SMS code stays valid, and how many wrong tries it survives. */
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -134,8 +135,9 @@ export function registerAccounts(ctx: RouteCtx): void {
         .execute();
       const acc = await store.db.selectFrom('accounts').select(['id', 'pen']).where('phone_hash', '=', ph).executeTakeFirstOrThrow();
       const token = newToken();
-      await store.db.insertInto('tokens').values({ hash: tokenHash(token), account_id: Number(acc.id), created }).execute();
-      await trimTokens(store, Number(acc.id));
+      const hash = tokenHash(token);
+      await store.db.insertInto('tokens').values({ hash, account_id: Number(acc.id), created }).execute();
+      await trimTokens(store, Number(acc.id), hash);
       req.log.info({ phone: maskPhone(phone), account: acc.id }, 'signed in');
       return { ok: true, token, pen: acc.pen ?? '' };
     },
@@ -166,7 +168,7 @@ export function registerAccounts(ctx: RouteCtx): void {
         await store.db.transaction().execute(async (trx) => {
           await trx.updateTable('accounts').set({ pen, pen_norm: norm }).where('id', '=', acc.id).execute();
           // The threads this reader wrote in show the new name.
-          await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', acc.id));
+          await touchThreads(trx, store.backend, trx.selectFrom('comments').select('qkey').where('account_id', '=', acc.id));
         });
       } catch (e) {
         if (isUniqueViolation(e)) return fail(reply, 409, ERR.penTaken);
@@ -256,18 +258,27 @@ async function releaseSmsSlot(store: Store, ph: string, hash: string): Promise<v
     .execute();
 }
 
-/** Keeps only the newest tokens of an account. */
-async function trimTokens(store: Store, accountId: number): Promise<void> {
+/**
+ * Keeps only the newest tokens of an account, the one just issued (hash `fresh`) always:
+ * tokens issued within one second have no order among themselves.
+ */
+async function trimTokens(store: Store, accountId: number, fresh: string): Promise<void> {
   const old = await store.db
     .selectFrom('tokens')
     .select('hash')
     .where('account_id', '=', accountId)
+    .where('hash', '<>', fresh)
     .orderBy('created', 'desc')
     .orderBy('hash')
-    .offset(TOKENS_PER_ACCOUNT)
+    .offset(TOKENS_PER_ACCOUNT - 1)
     .limit(1000)
     .execute();
-  if (old.length) await store.db.deleteFrom('tokens').where('hash', 'in', old.map((r) => r.hash)).execute();
+  if (!old.length) return;
+  // Processes that keep signed-in readers learn it when the removal commits.
+  await store.db.transaction().execute(async (trx) => {
+    const gone = await trx.deleteFrom('tokens').where('hash', 'in', old.map((r) => r.hash)).returning('hash').execute();
+    await announce(trx, store.backend, CHANGE.token, gone.map((g) => g.hash));
+  });
 }
 
 /**
@@ -284,9 +295,10 @@ export async function deleteAccount(store: Store, accountId: number): Promise<vo
     // Replies under this account's comments cannot slip in while they are removed.
     await lockComments(trx, store, ownTop);
     // Every thread it wrote or liked in changes.
-    await touchThreads(trx, trx.selectFrom('comments').select('qkey').where('account_id', '=', accountId));
+    await touchThreads(trx, store.backend, trx.selectFrom('comments').select('qkey').where('account_id', '=', accountId));
     await touchThreads(
       trx,
+      store.backend,
       trx.selectFrom('comments').select('qkey').where('id', 'in', trx.selectFrom('likes').select('comment_id').where('account_id', '=', accountId)),
     );
     const gone = trx
@@ -309,5 +321,6 @@ export async function deleteAccount(store: Store, accountId: number): Promise<vo
     await trx.deleteFrom('events').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('tokens').where('account_id', '=', accountId).execute();
     await trx.deleteFrom('accounts').where('id', '=', accountId).execute();
+    await announce(trx, store.backend, CHANGE.account, [String(accountId)]);
   });
 }

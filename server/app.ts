@@ -81,6 +81,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   app.server.maxConnections = settings.maxConnections;
 
+  // Whether thread reads are answered from memory: said once at each change of state.
+  let feedOn = false;
+  deps.store.changes.onReset((on) => {
+    if (on === feedOn) return;
+    feedOn = on;
+    if (on) app.log.info('change feed listening: thread reads answered from memory');
+    else app.log.warn('change feed lost: thread reads go to the database until it listens again');
+  });
+
   // The line is built (and the URL redacted) only when it will be written.
   const logApi = ['trace', 'debug', 'info'].includes(settings.logLevel);
   app.addHook('onResponse', (req, reply, done) => {

@@ -1,14 +1,16 @@
 // Comment threads: two levels (top-level comments and replies under them), likes, deletion.
 import { sql, type Kysely, type SelectQueryBuilder, type Transaction } from 'kysely';
 import type { FastifyRequest } from 'fastify';
-import { reusable, type DB, type Store } from './db.ts';
+import { reusable, type Backend, type DB, type Store } from './db.ts';
+import { CHANGE, announce } from './changes.ts';
+import { liveVersions, threadReader } from './threads.ts';
+import { sendJson } from './packed.ts';
 import { ID_SCHEMA, NEED_REG, QKEY_SCHEMA, TK_SCHEMA, fail, unixNow, type Account, type RouteCtx } from './route-kit.ts';
 import { cutText, hasVisible, isTokenShape, textFault, tokenHash } from './rules.ts';
 
 /** Longest comment, in UTF-16 units, after trimming. */
 export const CMT_MAX = 500;
-/** Top-level comments returned per thread (the newest); `total` still counts all. */
-export const THREAD_CAP = 300;
+export { THREAD_CAP } from './threads.ts';
 /** Replies one top-level comment takes. */
 export const REPLY_CAP = 200;
 
@@ -39,18 +41,6 @@ export interface CmtItem {
   children?: CmtItem[];
 }
 
-// The thread as every reader sees it, in one pass: the like count is kept on the comment.
-const threadQuery = reusable(
-  (db, p: { qkey: string }) =>
-    db
-      .selectFrom('comments as c')
-      .innerJoin('accounts as a', 'a.id', 'c.account_id')
-      .select(['c.id as id', 'c.parent as parent', 'c.reply_to as reply_to', 'c.text as text', 'c.created as created', 'c.account_id as account_id', 'c.likes as likes', 'a.pen as pen'])
-      .where('c.qkey', '=', p.qkey)
-      .orderBy('c.id', 'asc'),
-  ['qkey'],
-);
-
 // One look-up per read: the reader's account by token hash, the address's unknown-token
 // count and the thread's change number. A read without a token sends a hash no token has.
 const readerQuery = reusable(
@@ -67,185 +57,11 @@ const readerQuery = reusable(
   ['hash', 'k', 'now', 'qkey'],
 );
 
-// The ids of the thread's comments the reader likes.
-const likesQuery = reusable(
-  (db, p: { qkey: string; me: number }) =>
-    db
-      .selectFrom('likes as l')
-      .innerJoin('comments as c', 'c.id', 'l.comment_id')
-      .select('l.comment_id as id')
-      .where('l.account_id', '=', p.me)
-      .where('c.qkey', '=', p.qkey),
-  ['qkey', 'me'],
-);
-
-/** A comment as built once for every reader: without the reader's own marks. */
-interface BaseItem {
-  id: number;
-  pen: string;
-  time: number;
-  text: string;
-  likes: number;
-  account: number;
-  parent?: number;
-  replyTo?: string;
-  children?: BaseItem[];
-  /** The item's JSON up to its reader's marks, and after them (reply fields). */
-  head?: string;
-  tail?: string;
-}
-
-/** A built thread and the change number it was built at. */
-interface Built {
-  ver: number;
-  top: BaseItem[];
-  /** The reply's text before the items and after them. */
-  open: Buffer;
-  /** Each shown top-level comment with its replies, as JSON for a reader with no marks in it. */
-  plainTop: Buffer[];
-  /** The reply for a reader who wrote and liked nothing in it. */
-  plain: Buffer;
-  /** Index in `top` of each shown comment's top-level comment, by comment id. */
-  topOf: Map<number, number>;
-  /** Indexes in `top` of the top-level comments each account wrote in (itself or a reply). */
-  byWriter: Map<number, number[]>;
-}
-
-/** Threads kept built per process (the most recently read). */
-const THREADS_KEPT = 2000;
-
-const COMMA = Buffer.from(',');
-const CLOSE = Buffer.from(']}');
-
-/** Builds the thread of `qkey` as every reader sees it: newest top-level first, replies oldest first. */
-async function buildThread(store: Store, qkey: string, ver: number): Promise<Built> {
-  const rows = await threadQuery(store, { qkey });
-  const top: BaseItem[] = [];
-  const byId = new Map<number, BaseItem>();
-  const item = (r: (typeof rows)[number]): BaseItem => ({
-    id: Number(r.id),
-    pen: r.pen ?? '',
-    time: Number(r.created),
-    text: r.text,
-    likes: Number(r.likes ?? 0),
-    account: Number(r.account_id),
-  });
-  for (const r of rows) {
-    if (r.parent !== null) continue;
-    const it = { ...item(r), children: [] };
-    top.push(it);
-    byId.set(it.id, it);
-  }
-  // `total` counts what a reader can see: a reply whose comment is gone is not shown.
-  let total = top.length;
-  for (const r of rows) {
-    if (r.parent === null) continue;
-    const host = byId.get(Number(r.parent));
-    if (!host) continue;
-    const it = item(r);
-    it.parent = host.id;
-    if (r.reply_to) it.replyTo = r.reply_to;
-    host.children!.push(it);
-    total++;
-  }
-  top.reverse();
-  const shown = top.slice(0, THREAD_CAP);
-  const prep = (b: BaseItem): void => {
-    b.head = JSON.stringify({ id: b.id, pen: b.pen, time: b.time, text: b.text, likes: b.likes }).slice(0, -1);
-    b.tail = (b.parent !== undefined ? `,"parent":${b.parent}` : '') + (b.replyTo ? `,"replyTo":${JSON.stringify(b.replyTo)}` : '');
-    b.children?.forEach(prep);
-  };
-  shown.forEach(prep);
-  const topOf = new Map<number, number>();
-  const byWriter = new Map<number, number[]>();
-  shown.forEach((t, i) => {
-    for (const b of [t, ...t.children!]) {
-      topOf.set(b.id, i);
-      const at = byWriter.get(b.account);
-      if (!at) byWriter.set(b.account, [i]);
-      else if (at[at.length - 1] !== i) at.push(i);
-    }
-  });
-  const open = Buffer.from(`{"ok":true,"total":${total},"data":[`);
-  const none = new Set<number>();
-  const plainTop = shown.map((b) => Buffer.from(itemJson(b, 0, none)));
-  const parts: Buffer[] = [open];
-  plainTop.forEach((b, i) => (i > 0 ? parts.push(COMMA, b) : parts.push(b)));
-  parts.push(CLOSE);
-  return { ver, top: shown, open, plainTop, plain: Buffer.concat(parts), topOf, byWriter };
-}
-
-/** One comment for the reader `me` as JSON text: the built parts with the reader's marks set in. */
-function itemJson(b: BaseItem, me: number, liked: Set<number>): string {
-  const kids = b.children ? `,"children":[${b.children.map((c) => itemJson(c, me, liked)).join(',')}]` : '';
-  return `${b.head},"liked":${liked.has(b.id)},"mine":${me > 0 && b.account === me}${b.tail}${kids}}`;
-}
-
-/** Bytes of the readers' own replies kept per process (the most recently read). */
-const OWN_BYTES = 16 * 1024 * 1024;
-/** Readers' replies kept per process, at most (those without marks share the thread's bytes). */
-const OWN_KEPT = 50_000;
-
 /**
- * The threads of one process, each built again only when its change number moved, and each
- * reader's reply at that change number, so that a repeated read asks the database for nothing
- * but the account and the change number. A reader's reply is the thread's built bytes, with
- * only the top-level comments the reader wrote or liked in made again for the reader's marks.
+ * Raises the change number of the threads `qkeys` (a list, or a query of keys) in a write's
+ * transaction, and announces them to the other processes for when it commits.
  */
-export function threadReader(store: Store): (qkey: string, ver: number, me: number) => Promise<Buffer> {
-  const kept = new Map<string, Built>();
-  // `bytes` is 0 for a reply that is the thread's shared bytes.
-  const own = new Map<string, { ver: number; json: Buffer; bytes: number }>();
-  let ownBytes = 0;
-  const forget = (key: string): void => {
-    const o = own.get(key);
-    if (!o) return;
-    own.delete(key);
-    ownBytes -= o.bytes;
-  };
-  return async (qkey, ver, me) => {
-    let t = kept.get(qkey);
-    if (!t || t.ver !== ver) t = await buildThread(store, qkey, ver);
-    // Most recently read last; the oldest is dropped when the map is full.
-    kept.delete(qkey);
-    kept.set(qkey, t);
-    if (kept.size > THREADS_KEPT) kept.delete(kept.keys().next().value!);
-    if (me === 0) return t.plain;
-    const key = `${me}|${qkey}`;
-    const hit = own.get(key);
-    if (hit && hit.ver === ver) {
-      own.delete(key);
-      own.set(key, hit);
-      return hit.json;
-    }
-    const liked = new Set((await likesQuery(store, { qkey, me })).map((r) => Number(r.id)));
-    const marked = new Set<number>(t.byWriter.get(me));
-    for (const id of liked) {
-      const i = t.topOf.get(id);
-      if (i !== undefined) marked.add(i);
-    }
-    let json = t.plain;
-    // Most readers neither wrote nor liked in a thread: they all get the same bytes.
-    if (marked.size > 0) {
-      const parts: Buffer[] = [t.open];
-      for (let i = 0; i < t.top.length; i++) {
-        if (i > 0) parts.push(COMMA);
-        parts.push(marked.has(i) ? Buffer.from(itemJson(t.top[i]!, me, liked)) : t.plainTop[i]!);
-      }
-      parts.push(CLOSE);
-      json = Buffer.concat(parts);
-    }
-    forget(key);
-    const bytes = json === t.plain ? 0 : json.length;
-    own.set(key, { ver, json, bytes });
-    ownBytes += bytes;
-    while (own.size > 0 && (ownBytes > OWN_BYTES || own.size > OWN_KEPT)) forget(own.keys().next().value!);
-    return json;
-  };
-}
-
-/** Raises the change number of the threads `qkeys` (a list, or a query of keys) in a write's transaction. */
-export async function touchThreads(trx: Kysely<DB> | Transaction<DB>, qkeys: string[] | SelectQueryBuilder<DB, any, { qkey: string }>): Promise<void> {
+export async function touchThreads(trx: Kysely<DB> | Transaction<DB>, backend: Backend, qkeys: string[] | SelectQueryBuilder<DB, any, { qkey: string }>): Promise<void> {
   if (Array.isArray(qkeys)) {
     for (const qkey of qkeys)
       await trx
@@ -253,9 +69,11 @@ export async function touchThreads(trx: Kysely<DB> | Transaction<DB>, qkeys: str
         .values({ qkey, ver: 1 })
         .onConflict((oc) => oc.column('qkey').doUpdateSet({ ver: sql<number>`threads.ver + 1` }))
         .execute();
+    await announce(trx, backend, CHANGE.thread, qkeys);
     return;
   }
-  await trx.updateTable('threads').set({ ver: sql<number>`ver + 1` }).where('qkey', 'in', qkeys).execute();
+  const touched = await trx.updateTable('threads').set({ ver: sql<number>`ver + 1` }).where('qkey', 'in', qkeys).returning('qkey').execute();
+  await announce(trx, backend, CHANGE.thread, touched.map((t) => t.qkey));
 }
 
 /** Body of the actions on one comment: the token and the comment's id. */
@@ -274,7 +92,19 @@ function idOf(v: number | string): number {
 export function registerComments(ctx: RouteCtx): void {
   const { api, deps } = ctx;
   const { store } = deps;
-  const readThread = threadReader(store);
+  // Threads kept by the database's change numbers (one look-up per read), and threads kept on
+  // the strength of the change feed (no look-up while it vouches), numbered by this process.
+  const dbThreads = threadReader(store);
+  const liveThreads = threadReader(store);
+  const live = liveVersions();
+  store.changes.on(CHANGE.thread, (qkey) => {
+    live.bump(qkey);
+    liveThreads.forget(qkey);
+  });
+  store.changes.onReset(() => {
+    live.bumpAll();
+    liveThreads.forget();
+  });
 
   api.get<{ Querystring: { qkey: string; tk?: string } }>(
     '/cmt',
@@ -292,15 +122,22 @@ export function registerComments(ctx: RouteCtx): void {
       const { qkey } = req.query;
       const bad = textFault(qkey);
       if (bad) return fail(reply, 400, bad);
-      // Reading needs no account: an unknown token reads as a guest. The account, the
-      // address's unknown-token count and the thread's change number come in one look-up.
+      // Reading needs no account: an unknown token reads as a guest.
       const tk = req.query.tk;
       const known = isTokenShape(tk);
-      const [row] = await readerQuery(store, { hash: known ? tokenHash(tk) : '', k: ctx.missKey(req), now: deps.now(), qkey });
-      const me = Number(row?.id ?? 0);
-      if (known) await ctx.guardLookup(req, Number(row?.misses ?? 0), me > 0);
-      const json = await readThread(qkey, Number(row?.ver ?? 0), me);
-      return reply.header('cache-control', 'no-store').type('application/json; charset=utf-8').send(json);
+      let json: Buffer;
+      if (await store.changes.sync()) {
+        // Every change committed before this request has reached this process.
+        const me = known ? await ctx.readerOf(req, tk) : 0;
+        json = await liveThreads.read(qkey, live.of(qkey), me);
+      } else {
+        // The account, the address's unknown-token count and the thread's change number in one look-up.
+        const [row] = await readerQuery(store, { hash: known ? tokenHash(tk) : '', k: ctx.missKey(req), now: deps.now(), qkey });
+        const me = Number(row?.id ?? 0);
+        if (known) await ctx.guardLookup(req, Number(row?.misses ?? 0), me > 0);
+        json = await dbThreads.read(qkey, Number(row?.ver ?? 0), me);
+      }
+      return sendJson(req, reply.header('cache-control', 'no-store'), json);
     },
   );
 
@@ -367,7 +204,7 @@ export function registerComments(ctx: RouteCtx): void {
           .values({ qkey: b.qkey, account_id: acc.id, parent, reply_to: replyTo, text, created })
           .returning('id')
           .executeTakeFirstOrThrow();
-        await touchThreads(trx, [b.qkey]);
+        await touchThreads(trx, store.backend, [b.qkey]);
         return { id: Number(row.id) };
       });
       if ('err' in out) return fail(reply, 400, out.err);
@@ -388,7 +225,7 @@ export function registerComments(ctx: RouteCtx): void {
       if (t.owner !== t.acc.id) return fail(reply, 403, ERR.notMine);
       await store.db.transaction().execute(async (trx) => {
         await lockComments(trx, store, [id]);
-        await touchThreads(trx, [t.qkey]);
+        await touchThreads(trx, store.backend, [t.qkey]);
         const ids = trx.selectFrom('comments').select('id').where((eb) => eb.or([eb('id', '=', id), eb('parent', '=', id)]));
         await trx.deleteFrom('likes').where('comment_id', 'in', ids).execute();
         await trx.deleteFrom('comments').where('parent', '=', id).execute();
@@ -424,7 +261,7 @@ export function registerComments(ctx: RouteCtx): void {
           .where('id', '=', id)
           .returning('likes')
           .executeTakeFirst();
-        if (step !== 0) await touchThreads(trx, [t.qkey]);
+        if (step !== 0) await touchThreads(trx, store.backend, [t.qkey]);
         return { liked, likes: Number(n?.likes ?? 0) };
       });
       return { ok: true, ...out };

@@ -1,11 +1,13 @@
 // The one query layer: Kysely over SQLite (better-sqlite3, the default) or PostgreSQL (pg,
 // when a connection string is set). Both run the same migrations and the same queries.
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { CompiledQuery, Kysely, sql, Migrator, PostgresDialect, SqliteDialect, type Generated, type Migration, type SqliteDatabase } from 'kysely';
 import { MIGRATIONS } from './migrations.ts';
+import { noFeed, pgChangeFeed, type ChangeFeed } from './changes.ts';
 
 export interface AccountRow {
   id: Generated<number>;
@@ -102,10 +104,14 @@ export interface DB {
 
 export type Backend = 'sqlite' | 'pg';
 
-/** An open database: the query builder, which backend it is, and how to close it. */
+/** An open database: the query builder, which backend it is, its change feed, and how to close it. */
 export interface Store {
   db: Kysely<DB>;
   backend: Backend;
+  /** What other processes change (PostgreSQL); on SQLite a feed that never vouches. */
+  changes: ChangeFeed;
+  /** The connection pool under `db` (PostgreSQL), for statements prepared once per connection. */
+  pool?: pg.Pool;
   close(): Promise<void>;
 }
 
@@ -125,9 +131,10 @@ const PG_TYPES = {
 export async function openStore(opts: { dbFile: string; databaseUrl: string; pgPoolMax?: number }): Promise<Store> {
   let db: Kysely<DB>;
   let backend: Backend;
+  let pool: pg.Pool | undefined;
   if (opts.databaseUrl) {
     backend = 'pg';
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? 10, types: PG_TYPES });
+    pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? 10, types: PG_TYPES });
     // An idle client that loses its connection must not bring the process down.
     pool.on('error', () => {});
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
@@ -141,11 +148,19 @@ export async function openStore(opts: { dbFile: string; databaseUrl: string; pgP
     file.pragma('foreign_keys = ON');
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
   }
-  const store: Store = { db, backend, close: () => db.destroy() };
+  const store: Store = { db, backend, changes: noFeed(), pool, close: () => db.destroy() };
   for (let attempt = 1; ; attempt++) {
     try {
       await migrate(store);
       await checkWritable(store);
+      if (backend === 'pg') {
+        const changes = pgChangeFeed(opts.databaseUrl);
+        store.changes = changes;
+        store.close = async () => {
+          await changes.close();
+          await db.destroy();
+        };
+      }
       return store;
     } catch (e) {
       // Two processes starting at once on one SQLite file: the one that loses the write lock
@@ -167,7 +182,7 @@ const ROLLBACK = new Error('rollback');
  * PostgreSQL server or session), so that the service refuses to start instead of failing at
  * the first write.
  */
-export async function checkWritable(store: Store): Promise<void> {
+export async function checkWritable(store: Pick<Store, 'db' | 'backend'>): Promise<void> {
   if (store.backend === 'pg') {
     const r = await sql<{ transaction_read_only: string }>`show transaction_read_only`.execute(store.db);
     if (r.rows[0]?.transaction_read_only === 'on') throw new Error('the database is read-only');
@@ -213,7 +228,7 @@ function withStatementCache(file: Database.Database): SqliteDatabase {
 }
 
 /** Runs the pending migrations; concurrent starts on one PostgreSQL are serialised by Kysely's lock. */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Pick<Store, 'db' | 'backend'>): Promise<void> {
   const list = MIGRATIONS(store.backend);
   const migrator = new Migrator({
     db: store.db,
@@ -240,14 +255,16 @@ export function isForeignKeyViolation(e: unknown): boolean {
 
 /**
  * A query compiled once per database and run again with new values: building and compiling
- * a Kysely query costs more than running it on the hot read paths. `build` receives
- * placeholders for the named values; they must appear only as parameters of the query.
+ * a Kysely query costs more than running it on the hot read paths. On PostgreSQL it runs as
+ * a named statement, parsed and planned once per connection (planning costs more than
+ * running these short queries); on SQLite the statement cache keeps it prepared. `build`
+ * receives placeholders for the named values; they must appear only as parameters of the query.
  */
 export function reusable<P extends Record<string, unknown>, R>(
   build: (db: Kysely<DB>, p: P) => { compile(): CompiledQuery<R> },
   names: (keyof P & string)[],
 ): (store: Store, values: P) => Promise<R[]> {
-  const cache = new WeakMap<Kysely<DB>, { sql: string; slots: (string | { v: unknown })[] }>();
+  const cache = new WeakMap<Kysely<DB>, { sql: string; name: string; slots: (string | { v: unknown })[] }>();
   return async (store, values) => {
     let c = cache.get(store.db);
     if (!c) {
@@ -257,10 +274,11 @@ export function reusable<P extends Record<string, unknown>, R>(
         const n = typeof p === 'string' && p.startsWith('\u0001qc-param:') ? p.slice(10) : null;
         return n ?? { v: p };
       });
-      c = { sql: compiled.sql, slots };
+      c = { sql: compiled.sql, name: 'qc_' + createHash('sha1').update(compiled.sql).digest('hex').slice(0, 20), slots };
       cache.set(store.db, c);
     }
     const params = c.slots.map((s) => (typeof s === 'string' ? values[s] : s.v));
+    if (store.pool) return (await store.pool.query<R & pg.QueryResultRow>({ name: c.name, text: c.sql, values: params })).rows;
     const r = await store.db.executeQuery<R>(CompiledQuery.raw(c.sql, params));
     return r.rows;
   };

@@ -9,6 +9,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { reusable, type Backend, type DB, type Store } from './db.ts';
 import { NEED_REG, TK_SCHEMA, fail, unixNow, type RouteCtx } from './route-kit.ts';
 import { SAYING_KEY_MAX, isSayingKey, textFault } from './rules.ts';
+import { afterCall } from './after-call.ts';
+import { acceptedEncoding } from './packed.ts';
 
 /** Keys per statement when lowering many counts. */
 const CHUNK = 500;
@@ -111,35 +113,6 @@ export function hotCache(store: Store, now: () => number): () => Promise<HotRepl
   };
 }
 
-/**
- * `fn` shared by concurrent callers without ever answering from the past: at most one run is
- * in flight, and each caller gets the result of a run that started after its call (callers
- * that arrive during a run share the next one). Under load one query serves many requests.
- */
-export function afterCall<T>(fn: () => Promise<T>): () => Promise<T> {
-  let running: Promise<T> | null = null;
-  let next: Promise<T> | null = null;
-  const start = (): Promise<T> => {
-    const p = fn().finally(() => {
-      if (running === p) running = null;
-    });
-    running = p;
-    return p;
-  };
-  return () => {
-    if (!running) return start();
-    // A run is in flight that began before this call: wait for it, then share the next one.
-    next ??= running.then(
-      () => undefined,
-      () => undefined,
-    ).then(() => {
-      next = null;
-      return start();
-    });
-    return next;
-  };
-}
-
 const topSeq = reusable((db) => db.selectFrom('hot').select(sql<number>`coalesce(max(seq), 0)`.as('s')), []);
 
 /** Sends the table reply: "304" when the reader's copy is current, gzip when accepted. */
@@ -149,7 +122,7 @@ function sendHot(req: FastifyRequest, reply: FastifyReply, h: HotReply): Fastify
   const seen = String(req.headers['if-none-match'] ?? '');
   if (seen.split(',').some((t) => t.trim().replace(/^W\//, '') === h.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) return reply.header('content-encoding', 'gzip').send(h.gz);
+  if (acceptedEncoding(req.headers['accept-encoding'], ['gzip'])) return reply.header('content-encoding', 'gzip').send(h.gz);
   return reply.send(h.json);
 }
 

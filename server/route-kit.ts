@@ -35,6 +35,12 @@ export interface RouteCtx {
    * has tried too many, and counts one more when the token was unknown (`found` false).
    */
   guardLookup(req: FastifyRequest, misses: number, found: boolean): Promise<void>;
+  /**
+   * The account id of the well-formed token `tk` (0 when unknown), for a read the change feed
+   * has just vouched for: from the tokens this process keeps, else looked up as accountFor
+   * does and kept when found. Throws accountFor's 429 for an address refused look-ups.
+   */
+  readerOf(req: FastifyRequest, tk: string): Promise<number>;
 }
 
 /** The account a request acts for. */

@@ -7,6 +7,8 @@ import { sql } from 'kysely';
 import { reusable } from './db.ts';
 import type { ApiDeps, RouteCtx } from './route-kit.ts';
 import { dbLimits } from './limits.ts';
+import { CHANGE, announce } from './changes.ts';
+import { knownReaders } from './known-readers.ts';
 import { registerAccounts } from './accounts.ts';
 import { registerPopularity } from './popularity.ts';
 import { registerComments } from './comments.ts';
@@ -55,6 +57,23 @@ export async function registerApi(api: FastifyInstance, settings: Settings, deps
       }
     };
   const missKey = (req: FastifyRequest): string => 'token-miss|ip:' + req.ip;
+  const { store } = deps;
+  // Kept tokens answer only while the change feed vouches: any doubt forgets them all.
+  const known = knownReaders();
+  store.changes.on(CHANGE.token, (hash) => known.forgetToken(hash));
+  store.changes.on(CHANGE.account, (id) => known.forgetAccount(Number(id)));
+  store.changes.onReset(() => known.forgetAll());
+  // Addresses refused token look-ups, by their miss key, until the window's end (ms): a kept
+  // token skips the look-up, so the refusal is known here, from this process or the feed.
+  const refused = new Map<string, number>();
+  const refuse = (k: string, untilMs: number): void => {
+    if (refused.size >= 10_000) for (const [a, t] of refused) if (t <= deps.now()) refused.delete(a);
+    refused.set(k, Math.max(untilMs, refused.get(k) ?? 0));
+  };
+  store.changes.on(CHANGE.block, (s) => {
+    const at = s.lastIndexOf(' ');
+    refuse(s.slice(0, at), Number(s.slice(at + 1)));
+  });
   const ctx: RouteCtx = {
     api,
     settings,
@@ -70,7 +89,25 @@ export async function registerApi(api: FastifyInstance, settings: Settings, deps
       // An address that has tried too many unknown tokens learns nothing more, not even
       // whether its next token is a real one.
       if (misses >= scaled(TOKEN_MISSES.max)) throw tooMany(TOO_MANY);
-      if (!found) await limits.hit(missKey(req), TOKEN_MISSES.windowMs);
+      if (found) return;
+      const k = missKey(req);
+      const h = await limits.hit(k, TOKEN_MISSES.windowMs);
+      if (h.n >= scaled(TOKEN_MISSES.max)) {
+        refuse(k, h.resetMs);
+        await announce(store.db, store.backend, CHANGE.block, [`${k} ${h.resetMs}`]);
+      }
+    },
+    async readerOf(req, tk) {
+      const hash = tokenHash(tk);
+      const id = known.get(hash);
+      if (id !== undefined) {
+        if ((refused.get(missKey(req)) ?? 0) > deps.now()) throw tooMany(TOO_MANY);
+        return id;
+      }
+      const mark = known.mark();
+      const acc = await ctx.accountFor(req, tk);
+      if (acc) known.keep(hash, acc.id, mark);
+      return acc?.id ?? 0;
     },
     async accountFor(req, tk) {
       if (!isTokenShape(tk)) return null;

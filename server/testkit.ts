@@ -195,3 +195,13 @@ export async function signUp(c: Client, phone: string, pen?: string): Promise<st
 
 /** The default test SMS code of the settings. */
 export const TEST_CODE = loadSettings({}).smsTestCode;
+
+/** Resolves once the child's output holds `pattern` at least `times` times; throws after `ms`. */
+export async function outputHas(child: Child, pattern: RegExp, times = 1, ms = 10_000): Promise<void> {
+  const g = new RegExp(pattern.source, 'g');
+  const end = Date.now() + ms;
+  while ((child.output().match(g)?.length ?? 0) < times) {
+    if (Date.now() > end) throw new Error(`no ${times}× ${pattern} in the output: ${child.output()}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

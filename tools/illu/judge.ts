@@ -1,13 +1,16 @@
 // The hand judgement of pictures: a seeded draw of sayings from the catalogue, each shown
 // beside the picture the map gives it, on sheets of twenty for a person to look at and judge
 // (fits, weak, jarring). The verdicts are kept in tools/illu/JUDGEMENT.md.
-// Run: npx tsx tools/illu/judge.ts [seed] [count]  → .cache/judge-<seed>-N.png
+// Run: npx tsx tools/illu/judge.ts [seed] [count] [catalogue file]  → .cache/judge-<seed>-N.png
+// With a catalogue file (e.g. an earlier edition from git), the map is built over that catalogue
+// with the current tables, so a recorded draw can be judged again after the rules change.
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { qKey } from '../../src/illu/hash';
 import { readSayings } from '../pack';
+import { buildMap, readTables } from './map';
 import { makeRand } from './rand';
 
 /** Sayings on one sheet, and the sheet's grid. */
@@ -68,8 +71,9 @@ export function judgeSheet(items: Drawn[], imgDir: string): Buffer {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const seed = process.argv[2] ?? 'judge';
   const count = Number(process.argv[3] ?? 100);
-  const sayings = readSayings(readFileSync('catalogue/sayings.jsonl', 'utf8'));
-  const map = JSON.parse(readFileSync('public/data/illus-map.json', 'utf8')) as Record<string, string>;
+  const file = process.argv[4];
+  const sayings = readSayings(readFileSync(file ?? 'catalogue/sayings.jsonl', 'utf8'));
+  const map = file ? buildMap(sayings, readTables('public/data')).map : (JSON.parse(readFileSync('public/data/illus-map.json', 'utf8')) as Record<string, string>);
   const drawn = drawSample(sayings, map, seed, count);
   mkdirSync('.cache', { recursive: true });
   for (let s = 0; s * PER_SHEET < drawn.length; s++) {

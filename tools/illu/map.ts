@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { ILLU_FILES, type IlluData, type Tags } from '../../src/illu/data';
 import { mapFileText } from './map-file';
 import { fnv32aUtf8, qKey } from '../../src/illu/hash';
-import { dimScores, dynPick, relationOf } from '../../src/illu/pick';
+import { dimScores, dynPick, entitiesOf, relationOf } from '../../src/illu/pick';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
 import { SOMBRE_SUB } from './plan';
+import { type Reading, settingsOf, themesOf } from './theme';
 import { writeAtomic } from './step';
 
 /**
@@ -57,6 +58,21 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
   return NEUTRAL_POOLS[0][0];
 }
 
+/**
+ * 道 that is no road: the way, virtue, Taoists, and 道 as "to say" (莫道, 闻道). The map reads a
+ * text's named things with these blanked, so that 天道 does not call for a road.
+ */
+const NOT_ROAD = /道理|道德|天道|人道|王道|大道之|道义|道心|道人|道士|道家|道术|道者|得道|悟道|修道|论道|有道|无道|之道|闻道|知道|说道|道是|谁道|莫道|休道|却道|报道|且道|只道|漫道|难道|不道/g;
+
+/** 云 as "says" (《礼》云, 子云, 古人云), which is no cloud. */
+const NOT_CLOUD = /(?<=[》子诗书经传])云|云云|所云|有云|人云|古云|语云|或云/g;
+
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD` and `NOT_CLOUD` blanked. */
+export function plainText(t: string): string {
+  const blank = (m: string): string => '\u3000'.repeat(m.length);
+  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank);
+}
+
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
 const LONE = /孤|独|寂|寞/;
 /**
@@ -64,52 +80,137 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
-const GRIEF = /死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
 const QUIET_POOL = 'zhengxiang';
+/** Sub-class of the wedding pictures, and the words that call for one: a wedding only beside a wedding. */
+const WEDDING_SUB = '婚礼';
+const WED = /婚|嫁|娶|新娘|新郎|合卺|花烛|洞房|于归/;
 /** Most sayings one picture serves; past it, a saying takes its next best picture. */
 export const PICTURE_CAP = 150;
 
 /**
  * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
- * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes, and of those the
- * grave only when it speaks of death ("grief").
+ * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes; the grave stands
+ * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`).
  */
-function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): Tags {
-  const key = `${pool}|${lone}|${sad}|${full.size}`;
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean): Tags {
+  const key = `${pool}|${lone}|${sad}|${wed}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
     const ents = d.roles?.ILLU_ROLES.ENTS ?? {};
     const all = byPool[pool] ?? {};
-    const quiet = (n: string, tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB) && (sad === 'grief' || !(ents[n] ?? []).includes('碑'));
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(n, tag))));
+    const quiet = (tag: string): boolean => tag.split('|')[0]!.split(',').includes(SOMBRE_SUB);
+    // The grave stands only beside a text of death, sad or not.
+    const grave = (n: string): boolean => sad !== 'grief' && (ents[n] ?? []).includes('碑');
+    const wedding = (tag: string): boolean => !wed && tag.split('|')[0]!.split(',').includes(WEDDING_SUB);
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
 }
 
+/** Pools whose scenes can show an implied idea: the everyday moments, the roads and mountains. */
+const THEME_POOLS = ['zhengxiang', 'lixiang'];
+/** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `OWN_YIELD`: festive, love and family pictures. */
+const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
+const OWN_YIELD = 3;
+/** Score of an idea strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
+const STRONG_THEME = 3.5;
+/**
+ * How many more named things the scorer's picture must show to stand against the scene of a
+ * strong idea; against a weaker one, one more is enough.
+ */
+const NAMED_LEAD = 2;
+/** Bonus of an idea's first and second scenes over its others. */
+const SCENE_RANK = [1.5, 1];
+
+/** The things a text names: entities of the entity table, and setting labels. */
+interface Named {
+  ents: string[];
+  sets: string[];
+}
+/** Weight of a setting the picture shows against one named thing: the dusk sky or the autumn is the whole scene, not one prop. */
+const SETTING_WEIGHT = 6 / 4.5;
+
+/** How many of the text's named things a picture shows, a setting counting `SETTING_WEIGHT`. */
+function directHits(name: string, named: Named, d: IlluData): number {
+  const e = d.roles?.ILLU_ROLES.ENTS[name] ?? [];
+  return named.ents.filter((x) => e.includes(x)).length + SETTING_WEIGHT * named.sets.filter((x) => e.includes(x)).length;
+}
+
+/**
+ * The picture of the best idea the text implies that keeps the fences, or null: among the
+ * scenes of that idea, the one showing most of the things the text names, the idea's first
+ * scene, then its second, before the others, then by the text's hash.
+ */
+function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false));
+  for (const { theme } of themes) {
+    let best: string | null = null;
+    let top = -Infinity;
+    for (const tags of quiet)
+      for (const [name, tag] of Object.entries(tags)) {
+        const at = theme.scenes.indexOf(tag.split('|')[2] ?? '');
+        if (at < 0) continue;
+        const s = 4.5 * directHits(name, named, d) + (SCENE_RANK[at] ?? 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
+        if (s > top) (top = s), (best = name);
+      }
+    if (best) return best;
+  }
+  return null;
+}
+
 /**
  * Picture name for one saying, or "none". `full` holds the pictures that already serve
- * `PICTURE_CAP` sayings: they are passed over.
+ * `PICTURE_CAP` sayings: they are passed over. A text whose festive, love or family pool decides
+ * keeps that pool's picture (unless it shows nothing the text names); any other takes the scene
+ * of the idea it implies (homesickness, parting, age …) unless the scorer's picture shows more of
+ * the things it names.
  */
 export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
   const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
+  const wed = WED.test(q.t);
+  const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
+  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, d, byPool, memo, full);
+  const rel = relationOf(q.t);
+  const byRelation = !!rel && !!REL_POOL[rel];
   let pool = poolOf(q.t, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
-  let tags = fenced(pool, lone, sad, d, byPool, memo, full);
+  let own = !sad && OWN_POOLS.has(pool);
+  let scored = scoredIn(pool);
+  // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
+  // text names gives way to the everyday scenes: a rain poem tagged happiness is no kite.
+  if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) {
+    own = false;
+    scored = THEME_POOLS.map(scoredIn).reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
+  }
+  // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
+  if (byRelation && !sad) return scored;
+  const themes = themesOf(q.t, q.g ?? [], !!sad);
+  if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
+  const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
+  const lead = themes[0]!.score >= STRONG_THEME ? NAMED_LEAD : 1;
+  if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;
+  return themed;
+}
+
+/** The scorer's picture for a text within one pool's pictures that keep its fences (or the quiet scenes', when that pool has none). */
+function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed);
   // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
-  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full);
-  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full);
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
-  const pair = dynPick({ t: q.t, g: [POOL_TAG] }, { ...d, tags, lex });
+  const pair = dynPick({ t: plainText(t), g: [POOL_TAG] }, { ...d, tags, lex });
   return pair ? `${pair.key}_${pair.idx}` : 'none';
 }
 
@@ -183,6 +284,7 @@ export async function mapStep(root = '.'): Promise<void> {
     ...[ILLU_FILES.pools, ILLU_FILES.tags, ILLU_FILES.lex, ILLU_FILES.roles].map((f) => join(data, f)),
     join(root, 'tools/illu/map.ts'),
     join(root, 'tools/illu/map-file.ts'),
+    join(root, 'tools/illu/theme.ts'),
     join(root, 'src/illu/pick.ts'),
     join(root, 'src/illu/hash.ts'),
     join(root, 'src/illu/tables.ts'),

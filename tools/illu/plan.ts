@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -41,6 +41,11 @@ export const SOMBRE_ACTIONS = new Set([
   '倚门望归', '读家书', '灯下缝衣', '扶着老人散步',
   '雨中漫步', '亭中听雨', '独坐望月', '夜读', '雪中看树', '月下独饮', '看沙漏', '夜空', '煮药照顾朋友', '献花追思',
   '拄杖散步', '读来信', '哭了有人安慰', '山居', '山中望月', '月下看树影', '溪边看落花', '坐着看云', '山间溪边坐', '桥上看风景',
+  // The scenes of what a saying implies: the road home at dusk, the geese, the wall of a pass, the balcony
+  // under the moon, the falling leaves, a parting, a lone boat at night.
+  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊',
+  // Study by the lamp is quiet too.
+  '挑灯夜读', '伏案写文章',
 ]);
 /** Sub-class label of the quiet scenes, matched by words of sorrow. */
 export const SOMBRE_SUB = '哀思';
@@ -129,6 +134,10 @@ export const RECIPES: Record<string, string[]> = {
     '粮谷|单|耕田|耕耘|耕田',
     '灯,星|单|提灯夜行|远行,坚持|夜行',
     '山,树|单|写生画山|梦想|写生',
+    '路,树|单|古道夕阳独行|远行,思亲|古道夕阳',
+    '雁,山|单|望雁思归|思亲,远行|归雁',
+    '城,山|单|城头远眺|远行,梦想|城头',
+    '树|单|树下坐看落叶|惜时,静思|秋林',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',
@@ -198,7 +207,20 @@ export const RECIPES: Record<string, string[]> = {
     '云,鹤|单|坐看闲云野鹤|闲适|闲云野鹤',
     '花,水|单|溪边看落花|闲适,春|落花流水',
     '树,月|单|月下看树影|静思|树影',
+    '楼,月|单|倚栏望月|思念,静思|凭栏',
+    '杖,树|单|拄杖看落叶|惜时,静思|落叶',
+    '亭,树,路|双|长亭送别|友情,思念|送别',
+    '船,水,月|单|孤舟夜泊|静思,远行|孤舟',
   ],
+};
+
+/**
+ * Scenes drawn more often than the rest of their pool (times in the cycle): the quiet scenes that
+ * the most sayings imply, since a picture serves at most 150 sayings.
+ */
+export const OFTEN: Record<string, Record<string, number>> = {
+  lixiang: { 古道夕阳独行: 2 },
+  zhengxiang: { 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 2, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
 };
 
 /** Entities a scene draws beyond the recipe's, by what the scene shows. */
@@ -208,6 +230,8 @@ function extras(ents: string[], action: string): string[] {
   if (ents.includes('针线') || /衣/.test(action)) out.push('衣');
   if (ents.includes('花') && ents.includes('雪')) out.push('梅');
   if (ents.some((e) => ['茶', '酒', '碗', '药'].includes(e))) out.push('器');
+  if (/夕阳/.test(action)) out.push('暮');
+  if (/落叶/.test(action)) out.push('秋');
   return out;
 }
 
@@ -215,7 +239,8 @@ function extras(ents: string[], action: string): string[] {
 export function allPlans(): Plan[] {
   const out: Plan[] = [];
   for (const [pool, size] of POOL_SIZES) {
-    const rs = RECIPES[pool];
+    const often = (rec: string): number => OFTEN[pool]?.[rec.split('|')[2]!] ?? 1;
+    const rs = [...RECIPES[pool], ...[2, 3].flatMap((n) => RECIPES[pool].filter((rec) => often(rec) >= n))];
     for (let i = 0; i < size; i++) {
       const rec = rs[i % rs.length].split('|');
       const turn = Math.floor(i / rs.length);

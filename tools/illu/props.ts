@@ -383,7 +383,7 @@ export function peak(k: Ink, r: Rand, x: number, base: number, w: number, h: num
   return shape(k, d, k.c.mountain) + stroke(k, path, 5, k.c.ground) + stroke(k, path, 1.2, k.ink, ' stroke-dasharray="3 7" opacity="0.6"');
 }
 
-export function tree(k: Ink, r: Rand, x: number, base: number, h: number, kind: 'round' | 'pine' | 'willow' | 'blossom' | 'fruit' | 'snowy', accent: string): string {
+export function tree(k: Ink, r: Rand, x: number, base: number, h: number, kind: 'round' | 'pine' | 'willow' | 'blossom' | 'fruit' | 'snowy' | 'autumn', accent: string): string {
   const trunk = shape(k, closedPath([[x - 7, base], [x - 5, base - h * 0.5], [x - 12, base - h * 0.7], [x - 2, base - h * 0.62], [x + 4, base - h * 0.75], [x + 5, base - h * 0.5], [x + 8, base]]), k.c.wood);
   if (kind === 'pine') {
     let s = trunk;
@@ -401,8 +401,8 @@ export function tree(k: Ink, r: Rand, x: number, base: number, h: number, kind: 
     }
     return s;
   }
-  const crown = k.c[kind === 'snowy' ? 'white' : kind === 'blossom' ? 'pink2' : 'leaf2'];
-  const shade = k.c[kind === 'snowy' ? 'snow2' : kind === 'blossom' ? 'pink' : 'leaf'];
+  const crown = k.c[kind === 'snowy' ? 'white' : kind === 'blossom' ? 'pink2' : kind === 'autumn' ? 'gold2' : 'leaf2'];
+  const shade = k.c[kind === 'snowy' ? 'snow2' : kind === 'blossom' ? 'pink' : kind === 'autumn' ? 'gold' : 'leaf'];
   const cy = base - h * 0.74, rw = h * 0.3, rh = h * 0.24;
   let s = trunk + blob(k, r, x, cy, rw, rh, crown, 0.09, 18);
   s += wash(closedPath(blobPts(r, x - rw * 0.22, cy + rh * 0.3, rw * 0.55, rh * 0.45, 0.08, 12)), shade);
@@ -411,6 +411,8 @@ export function tree(k: Ink, r: Rand, x: number, base: number, h: number, kind: 
     const lx = x + Math.cos(a) * rw * d, ly = cy + Math.sin(a) * rh * d;
     s += stroke(k, `M${num(lx - 6)} ${num(ly)}q6 -7 12 0`, 1.6, k.ink, ' opacity="0.55"');
   }
+  // A thinning autumn crown: fewer leaves, gaps where they have fallen.
+  if (kind === 'autumn') for (let i = 0; i < 7; i++) s += dot(x + between(r, -rw, rw) * 0.7, cy + between(r, -rh, rh) * 0.6, between(r, 3, 5), i % 2 ? k.c.red : k.c.gold);
   if (kind === 'blossom' || kind === 'fruit' || kind === 'snowy') for (let i = 0; i < 11; i++) {
     const a = r() * Math.PI * 2, d = 0.2 + r() * 0.7;
     const fx = x + Math.cos(a) * rw * d, fy = cy + Math.sin(a) * rh * d;
@@ -568,4 +570,76 @@ export function firecracker(k: Ink, r: Rand, x: number, y: number, n: number): s
   let s = stroke(k, `M${num(x)} ${num(y)}v${n * 16}`, 1.6);
   for (let i = 0; i < n; i++) s += shape(k, `M${num(x - 12)} ${num(y + 8 + i * 16)}h10v8h-10zM${num(x + 2)} ${num(y + 12 + i * 16)}h10v8h-10z`, k.c.red);
   return s;
+}
+
+// ---- dusk, autumn, the frontier, the balcony ----
+
+/** A low setting sun without rays, its lower half meant to sink behind the hills drawn over it, with two dusk streaks. */
+export function sunset(k: Ink, r: Rand, x: number, y: number, rad: number): string {
+  const streak = (sx: number, sy: number, w: number): string => wash(closedPath(blobPts(r, sx, sy, w, 3.2, 0.05, 10)), k.c.pink2);
+  return dot(x, y, rad * 1.5, k.c.halo) + blob(k, r, x, y, rad, rad, k.c.red2, 0.02, 14) + streak(x - rad * 2.2, y - rad * 0.9, rad * 1.6) + streak(x + rad * 1.2, y - rad * 1.5, rad * 1.3);
+}
+
+/** Wild geese flying home in a slanting line, the nearest first. */
+export function geese(k: Ink, r: Rand, x: number, y: number, n: number, dir: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    // A V: the leader at the point, the others trailing back on both arms.
+    const arm = i === 0 ? 0 : i % 2 ? 1 : -1, rank = Math.ceil(i / 2);
+    const gx = x - dir * rank * 30, gy = y + arm * rank * 16 + between(r, -2, 2), w = 17 - rank * 2;
+    s += stroke(k, `M${num(gx - w)} ${num(gy + 4)}q${num(w / 2)} -10 ${num(w)} -1q${num(w / 2)} -9 ${num(w)} 1`, 2.6);
+  }
+  return s;
+}
+
+/** Leaves falling through the air between y0 and y1: small almond shapes, turned every way. */
+export function leaves(k: Ink, r: Rand, n: number, cols: string[], x0: number, x1: number, y0: number, y1: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const x = between(r, x0, x1), y = between(r, y0, y1);
+    s += group(`translate(${num(x)} ${num(y)}) rotate(${num(between(r, 0, 360))})`, shape({ ...k, w: 1.6 }, 'M-8 0Q0 -6 8 0Q0 6 -8 0Z', cols[i % cols.length]) + stroke(k, 'M-6 0H6', 1, k.ink, ' opacity="0.5"'));
+  }
+  return s;
+}
+
+/** The railing of an upper storey, drawn in front of whoever leans on it: rails, posts and a floor edge. */
+export function balustrade(k: Ink, r: Rand, x0: number, x1: number, top: number, floor: number): string {
+  let s = shape(k, `M${num(x0 - 10)} ${num(floor)}H${num(x1 + 10)}V${num(floor + 12)}H${num(x0 - 10)}Z`, k.c.wood);
+  const n = Math.round((x1 - x0) / 64);
+  for (let i = 0; i <= n; i++) {
+    const px = x0 + ((x1 - x0) * i) / n;
+    s += shape(k, `M${num(px - 4)} ${num(top - 4)}H${num(px + 4)}V${num(floor)}H${num(px - 4)}Z`, k.c.red);
+  }
+  for (let i = 0; i < n; i++) {
+    const a = x0 + ((x1 - x0) * i) / n + 9, b = x0 + ((x1 - x0) * (i + 1)) / n - 9, m = (top + floor) / 2 + 4;
+    s += stroke(k, `M${num(a)} ${num(m)}L${num((a + b) / 2)} ${num(top + 8)}L${num(b)} ${num(m)}L${num((a + b) / 2)} ${num(floor - 4)}Z`, 1.6, k.c.wood);
+  }
+  s += shape(k, `M${num(x0 - 12)} ${num(top - 10)}H${num(x1 + 12)}V${num(top - 2)}H${num(x0 - 12)}Z`, k.c.red) + shape(k, `M${num(x0 - 10)} ${num((top + floor) / 2 - 3)}H${num(x1 + 10)}V${num((top + floor) / 2 + 3)}H${num(x0 - 10)}Z`, k.c.wood);
+  return s;
+}
+
+/**
+ * The storey the figure stands on, seen from outside: a red column at the left holding the
+ * corner of the roof above, its eave turned up, round tile ends along its edge, a wind bell.
+ */
+export function eave(k: Ink, r: Rand, x: number, y: number, roof: string, floor: number): string {
+  const column = shape(k, `M${num(x + 40)} ${num(y - 8)}H${num(x + 54)}V${num(floor)}H${num(x + 40)}Z`, k.c.red);
+  const beam = shape(k, `M${num(x - 20)} ${num(y - 8)}H${num(x + 150)}V${num(y + 2)}H${num(x - 20)}Z`, k.c.wood);
+  const d = `M${num(x - 60)} ${num(y - 56)}L${num(x + 120)} ${num(y - 34)}Q${num(x + 152)} ${num(y - 32)} ${num(x + 172)} ${num(y - 54)}Q${num(x + 166)} ${num(y - 10)} ${num(x + 120)} ${num(y - 8)}L${num(x - 60)} ${num(y - 14)}Z`;
+  let tiles = '';
+  for (let tx = x - 40; tx < x + 120; tx += 20) tiles += stroke(k, `M${num(tx)} ${num(y - 50 + (tx - x) * 0.11)}L${num(tx - 2)} ${num(y - 14 + (tx - x) * 0.035)}`, 1.4, k.ink, ' opacity="0.45"') + dot(tx + 8, y - 12 + (tx - x) * 0.035, 3.2, k.c.stone2);
+  return column + beam + shape(k, d, roof) + tiles + stroke(k, `M${num(x + 126)} ${num(y - 8)}v14`, 1.4) + shape(k, `M${num(x + 120)} ${num(y + 6)}h12l-2 10h-8z`, k.c.gold);
+}
+
+/** A stretch of city wall whose top is the ground line: brick face below, battlements behind. */
+export function cityWall(k: Ink, r: Rand, x0: number, x1: number, top: number, depth: number): { face: string; crenels: string } {
+  let face = shape(k, `M${num(x0)} ${num(top)}H${num(x1)}L${num(x1 - 6)} ${num(top + depth)}H${num(x0 + 6)}Z`, k.c.stone2);
+  for (let row = 1; row * 16 < depth; row++) {
+    const y = top + row * 16;
+    face += stroke(k, `M${num(x0 + 4)} ${num(y)}H${num(x1 - 4)}`, 1.1, k.ink, ' opacity="0.35"');
+    for (let bx = x0 + (row % 2 ? 18 : 34); bx < x1 - 10; bx += 32) face += stroke(k, `M${num(bx)} ${num(y - 16)}v16`, 1.1, k.ink, ' opacity="0.35"');
+  }
+  let crenels = shape(k, `M${num(x0)} ${num(top - 16)}H${num(x1)}V${num(top)}H${num(x0)}Z`, k.c.stone);
+  for (let mx = x0; mx < x1 - 10; mx += 34) crenels += shape(k, `M${num(mx)} ${num(top - 32)}h20v16h-20z`, k.c.stone);
+  return { face, crenels };
 }

@@ -40,12 +40,18 @@ export function compose(plan: Plan, dark: boolean): string {
 
   let gy = 372; // ground line under the cast
   // Cast centre: left of centre when a backdrop stands on the right, else nearer the middle.
-  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
+  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
   const besideItems = ['茶', '酒', '碗', '琴', '棋', '钟', '药', '针线', '花', '幼苗', '信', '摇篮', '书'].some((e) => E.has(e)) || /画/.test(plan.action);
   let cx = fixedRight ? between(r, 215, 245) : besideItems ? between(r, 235, 260) : between(r, 280, 305); // cast centre
   const bx = between(r, 380, 405); // backdrop centre
 
   const night = has('夜');
+  // Scenes of what a saying implies: the sun going down, the autumn, an upper storey's railing, a city wall, a parting.
+  const dusk = has('暮');
+  const autumn = has('秋');
+  const balcony = has('楼');
+  const onWall = has('城');
+  const parting = act.includes('送别');
 
   // ---- water, boats, bridges ----
   const boatScene = has('船');
@@ -67,17 +73,22 @@ export function compose(plan: Plan, dark: boolean): string {
 
   // ---- sky ----
   const moonOnly = has('云') && has('月') && act.includes('月上');
-  if (has('月') && !moonOnly) sky.push(p.moon(k, r, between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), r() < 0.45));
+  // A tree standing on the right would hide the moon there: it rises over the middle instead.
+  const treeOnRight = has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴|送别/.test(act);
+  if (has('月') && !moonOnly) sky.push(p.moon(k, r, treeOnRight ? between(r, 300, 330) : between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), r() < 0.45));
   if (has('星')) sky.push(p.stars(k, r, 290, 480, 148, 222, 6 + Math.floor(r() * 4)));
   if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 165, 205), between(r, 180, 190), between(r, 56, 76)), p.cloud(k, r, between(r, 385, 425), between(r, 198, 210), between(r, 64, 86)));
   if (has('雪')) front.push(p.snow(k, r, 30));
   if (has('雨')) sky.push(p.rain(k, r, 46));
+  if (dusk) sky.push(p.sunset(k, r, bx - 15, gy - 58, 24)), back.push(p.mountains(k, r, bx, gy - 6, 300, 90));
+  if (has('雁')) sky.push(p.geese(k, r, bx + 20, 190, 5, 1));
+  if (balcony) back.push(p.eave(k, r, 90, 200, k.c.night, gy));
   if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 200, 210), 0.75, -1));
   if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 100, 500, 132, 5));
 
   // ---- backdrop ----
   const climbing = verb === '攀' || verb === '登' || act.includes('登');
-  let treeKind: 'round' | 'pine' | 'willow' | 'blossom' | 'fruit' | 'snowy' = has('雪') ? 'snowy' : has('花') ? 'blossom' : has('粮谷') ? 'fruit' : oneOf(r, ['round', 'pine', 'willow', 'round'] as const);
+  let treeKind: 'round' | 'pine' | 'willow' | 'blossom' | 'fruit' | 'snowy' | 'autumn' = has('雪') ? 'snowy' : autumn || dusk ? 'autumn' : parting ? 'willow' : has('花') ? 'blossom' : has('粮谷') ? 'fruit' : oneOf(r, ['round', 'pine', 'willow', 'round'] as const);
   if (has('山')) {
     if (climbing && !has('阶') && !has('杖')) {
       back.push(p.peak(k, r, 400, gy, 300, 228));
@@ -89,13 +100,21 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('树')) {
     underTree = act.includes('树下') || act.includes('小憩') || act.includes('背着') || act.includes('摘') || act.includes('攀') || act.includes('下棋') || act.includes('抚琴');
     treeX = cx - 75 + between(r, -10, 10);
-    if (underTree) back.push(p.tree(k, r, treeX, gy, 250, act.includes('攀') ? 'round' : treeKind, k.c.red));
+    if (parting) back.push(p.tree(k, r, 150, gy, 210, 'willow', k.c.red));
+    else if (underTree) back.push(p.tree(k, r, treeX, gy, 250, act.includes('攀') ? 'round' : treeKind, k.c.red));
     else back.push(p.tree(k, r, bx + 20, gy, between(r, 180, 225), treeKind, k.c.red));
   }
   if (has('亭')) {
     if (has('雨') || act.includes('亭下')) back.push(p.pavilion(k, r, cx + 30, gy + 4, 1.25, oneOf(r, [k.c.blue, k.c.red, k.c.leaf]))), (cx += 30);
     else back.push(p.pavilion(k, r, bx + 10, gy - 30, 0.7, k.c.red));
   }
+  if (onWall) {
+    const wall = p.cityWall(k, r, 120, 480, gy, 70);
+    back.push(p.pavilion(k, r, bx + 30, gy - 14, 0.72, k.c.red), wall.crenels);
+    mid.push(wall.face);
+  }
+  if (balcony) front.push(p.balustrade(k, r, 140, 460, gy - 32, gy));
+  if (autumn) front.push(p.leaves(k, r, 9, [k.c.gold, k.c.red2, k.c.wood2], 150, 460, 170, 340), p.leaves(k, r, 4, [k.c.gold, k.c.red2], 200, 440, gy + 6, gy + 14));
   if (has('桥')) back.push(p.bridge(k, r, bridgeTop ? 300 : bx, bridgeTop ? 372 : gy + 4, bridgeTop ? 300 : 220));
   if (bridgeTop) {
     cx = 300;
@@ -108,7 +127,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('碑')) back.push(p.stele(k, r, bx - 40, gy), p.flowerBed(k, r, bx - 40, gy + 4, 3, [k.c.white, k.c.gold2, k.c.pink2]));
 
   // ---- ground ----
-  if (!waterScene && !bridgeTop) {
+  if (!waterScene && !bridgeTop && !balcony && !onWall) {
     mid.push(p.groundPatch(k, r, 300, gy + 4, 190, has('雪') ? k.c.snow2 : undefined));
     if (!has('雪')) front.push(p.tufts(k, r, 130, 470, gy + 10, 5));
   }
@@ -158,11 +177,11 @@ export function compose(plan: Plan, dark: boolean): string {
   if (['读', '写', '饮', '缝', '织', '补', '钓', '守', '哭'].includes(verb) || act.includes('坐') || act.includes('听') || act.includes('歇') || act.includes('对弈') || act.includes('下棋') || act.includes('抚琴') || act.includes('小憩')) {
     ms.forEach((m) => (m.pose = 'sit'));
   }
-  if (climbing || act.includes('远行') || act.includes('散步') || act.includes('同行')) ms.forEach((m) => (m.pose = 'walk'));
+  if (climbing || act.includes('远行') || act.includes('散步') || act.includes('同行') || act.includes('独行')) ms.forEach((m) => (m.pose = 'walk'));
   if (verb === '跑') ms.forEach((m) => (m.pose = 'run'));
   if (jumping) ms.forEach((m) => (m.pose = 'jump'));
   if (dancing) ms.forEach((m) => (m.pose = 'dance'));
-  if (verb === '望' || act.includes('看云') || act.includes('星') || act.includes('看鹤') || act.includes('闲云')) ms.forEach((m) => (m.look = 'up'));
+  if (verb === '望' || act.includes('远眺') || act.includes('看云') || act.includes('星') || act.includes('看鹤') || act.includes('闲云')) ms.forEach((m) => (m.look = 'up'));
   // The raised arm is the one behind the head, so that no arm crosses the face.
   if (dancing) ms.forEach((m, i) => ((m.front = i % 2 ? 'out' : 'low'), (m.backArm = 'wave')));
   if (jumping) ms.forEach((m) => ((m.front = 'out'), (m.backArm = 'wave'), (m.happy = true)));
@@ -261,6 +280,13 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('依偎') || act.includes('相偎')) ((ms[0].x += 8), (ms[0].pose = ms[1].pose = 'sit'), front.push(p.heart(k, (ms[0].x + ms[1].x) / 2 + 10, gy - 170, 1.4, k.c.pink)));
   }
   if (verb === '哭') (ms[0].happy = false), (ms[1].front = 'out');
+  // A parting: the friend who stays waves; the one who leaves walks off along the road with a bundle.
+  if (parting && ms.length > 1) {
+    ms[0].face = 1; ms[0].front = 'out';
+    ms[1].face = 1; ms[1].pose = 'walk'; ms[1].x = ms[0].x + 120;
+  }
+  if (balcony) lead.front = 'low';
+  if (autumn) lead.wear = 'hat';
 
   // The young watch from behind the parent, so what stands in front of the parent stays clear.
   const tableEnts = ['茶', '酒', '碗', '琴', '棋', '药', '针线'].filter((e) => has(e));
@@ -324,7 +350,8 @@ export function compose(plan: Plan, dark: boolean): string {
   if (act.includes('浇')) hold.push(p.shape(k, `M${num(L.hand[0])} ${num(L.hand[1] - 10)}h26v24h-26z`, k.c.blue2), p.stroke(k, `M${num(L.hand[0] + 26)} ${num(L.hand[1] - 6)}l22 -10`, k.w * 1.2), ...[0, 1, 2, 3].map((i) => p.stroke(k, `M${num(L.hand[0] + 50 + i * 6)} ${num(L.hand[1] - 12 + i * 4)}l${num(4 + i)} 22`, 2, k.c.blue)));
   if (act.includes('抱着大鱼')) hold.push(p.fish(k, r, L.hand[0] - face * 10, L.hand[1] - 4, 1.4, face, k.c.red));
   if (act.includes('背稻')) behind.push(p.grainField(k, r, lead.x - face * 20, lead.y - 60, 3));
-  if (act.includes('背包') || act.includes('出门') || act.includes('过桥')) behind.push(p.blob(k, r, lead.x - face * 26, lead.y - 66, 16, 20, k.c.wood2, 0.06, 10));
+  if (parting) behind.push(p.blob(k, r, ms[1].x - 26, ms[1].y - 66, 16, 20, k.c.wood2, 0.06, 10));
+  if (act.includes('背包') || act.includes('出门') || act.includes('过桥') || act.includes('独行')) behind.push(p.blob(k, r, lead.x - face * 26, lead.y - 66, 16, 20, k.c.wood2, 0.06, 10));
   if (act.includes('举杯') || act.includes('合卺')) out.forEach((o, i) => drawn[i].front === 'front' && hold.push(p.cup(k, r, o.hand[0], o.hand[1] - 2, 0.8, k.c.gold)));
   if (verb === '饮' && !has('酒') && !act.includes('合卺')) hold.push(p.cup(k, r, L.hand[0], L.hand[1] - 2, 0.8, k.c.white, true));
   if (verb === '饮' && has('酒') && !act.includes('合卺')) hold.push(p.cup(k, r, L.hand[0], L.hand[1] - 2, 0.8, k.c.gold));
@@ -377,7 +404,8 @@ export function compose(plan: Plan, dark: boolean): string {
     // No table: small things stand on the ground beside the cast.
     if (has('碗') && !(verb === '喂')) mid.push(p.bowl(k, r, lead.x + face * 80, gy + 4, 1, cloth(1), act.includes('汤圆') ? 'dumpling' : 'rice'));
     if (has('书') && !hold.length && (act.includes('写') || act.includes('惜时') || act.includes('同窗') === false)) mid.push(p.bookStack(k, r, lead.x + face * 80, gy + 6, [cloth(0), cloth(2), cloth(3)]));
-    if (has('灯') && (has('书') || has('信') || has('针线')) && !hold.some((h) => h.includes('translate'))) mid.push(candle(k, r, lead.x + face * 110, gy + 6));
+    // The lamp of a reading scene stands beside the reader even when the book is in hand (its tag names the lamp).
+    if (has('灯') && (has('书') || ((has('信') || has('针线')) && !hold.some((h) => h.includes('translate'))))) mid.push(candle(k, r, lead.x + face * 110, gy + 6));
   }
   if (has('信') && !act.includes('读') && !act.includes('家书')) {
     // Writing: the letter lies on a low table, the brush in the hand.
@@ -395,7 +423,7 @@ export function compose(plan: Plan, dark: boolean): string {
   // Decorations by mood.
   if (plan.pool === 'lianai' && !act.includes('依偎') && !plan.sombre) front.push(p.heart(k, between(r, 250, 360), between(r, 150, 200), between(r, 0.9, 1.3), k.c.pink));
   if (plan.pool === 'fuxiang') for (let i = 0; i < 4; i++) sky.push(p.sparkle(k, between(r, 120, 480), between(r, 148, 240), between(r, 6, 10), k.c.gold));
-  if (plan.pool === 'lixiang' && !night && r() < 0.5) sky.push(birds(k, r));
+  if (plan.pool === 'lixiang' && !night && !has('雁') && r() < 0.5) sky.push(birds(k, r));
   if ((plan.pool === 'zhengxiang' || plan.pool === 'qinzi') && !night && !has('雪') && !has('雨') && r() < 0.35 && !plan.sombre) front.push(p.butterfly(k, r, between(r, 340, 500), between(r, 190, 260), cloth(4)));
   if (has('花') && has('树') && !night) front.push(p.petals(k, r, 8, k.c.pink, 150, 330));
 
@@ -404,7 +432,7 @@ export function compose(plan: Plan, dark: boolean): string {
   const accent = (plan.turn + Math.floor(r() * 4)) % 5;
   if (accent === 0 && !skyBusy && !plan.sombre) sky.push(sun(k, r, between(r, 140, 175), between(r, 162, 178)));
   if (accent === 1 && !has('雪') && !has('雨')) front.push(p.petals(k, r, 6, oneOf(r, [k.c.gold, k.c.red2, k.c.wood2]), 160, 300));
-  if (accent === 2 && !night && plan.pool !== 'lixiang') sky.push(birds(k, r));
+  if (accent === 2 && !night && plan.pool !== 'lixiang' && !has('雁')) sky.push(birds(k, r));
   if (accent === 3 && !waterScene) front.push(stones(k, r, oneOf(r, [130, 460]), gy + 16));
   const order = verb === '背' && young ? [...out].reverse() : out;
   const body = sky.join('') + back.join('') + mid.join('') + behind.join('') + order.map((o) => o.svg).join('') + hold.join('') + cast.join('') + (hullAt ? p.hull(k, r, hullAt[0], hullAt[1], ms.length > 2 ? 300 : 200) + (act.includes('划') ? p.oar(k, r, out[0].hand, face) : '') : '') + front.join('');

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { IlluData } from '../../src/illu/data';
+import { qKey } from '../../src/illu/hash';
+import { lexicon } from './lexicon';
+import { buildMap } from './map';
+import { allPlans } from './plan';
+import { poolsTable, rolesTable, tagsTable } from './tables';
+import { THEMES, themesOf } from './theme';
+
+const plans = allPlans();
+const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
+const planOf = (t: string, g: string[] = []) => {
+  const v = buildMap([{ t, g }], D).map[qKey(t)]!;
+  return plans.find((p) => p.name === v);
+};
+const scenes = (name: string): string[] => THEMES.find((x) => x.name === name)!.scenes;
+
+describe('pictures of what a saying implies', () => {
+  // Guards against sayings that name nothing the library draws getting a mood-neutral everyday scene.
+  it.each([
+    ['独在异乡为异客，每逢佳节倍思亲。', [], '思乡'],
+    ['劝君更尽一杯酒，西出阳关无故人。', [], '离别'],
+    ['白发三千丈，缘愁似个长。', [], '迟暮'],
+    ['黄沙百战穿金甲，不破楼兰终不还。', [], '边塞'],
+    ['会当凌绝顶，一览众山小。', ['志向'], '壮志'],
+    ['三更灯火五更鸡，正是男儿读书时。', [], '勤学'],
+    ['采菊东篱下，悠然见南山。', [], '隐逸'],
+    ['无边落木萧萧下，不尽长江滚滚来。', [], '惜时'],
+    ['君子坦荡荡，小人长戚戚。', [], '教化'],
+    ['甲乙丙丁', ['志向'], '壮志'], // the leading tag alone
+  ])('%s gets a scene of %s', (t, g, want) => {
+    expect(themesOf(t, g, false)[0]?.theme.name).toBe(want);
+    expect(scenes(want)).toContain(planOf(t, g)?.action);
+  });
+
+  // Guards against a setting the library draws (dusk, autumn) losing to a stray prop of the same idea.
+  it.each([
+    ['古木寒鸦噪夕阳，六朝遗恨草茫茫。', '暮'],
+    ['无边落木萧萧下，万里风烟接素秋。', '秋'],
+    ['何人倚栏杆，独自凭阑久。', '楼'],
+  ])('%s shows its setting %s', (t, label) => {
+    expect(planOf(t)?.ents).toContain(label);
+  });
+
+  // Guards against a wedding picture for a farewell drink, and a cloud for 《礼》云 ("the Rites say").
+  it('a wedding only beside a wedding, and 云 of saying is no cloud', () => {
+    expect(planOf('执手聊须为醉别，还家何以慰亲欢。', ['爱'])?.subs).not.toContain('婚礼');
+    expect(planOf('洞房花烛夜，合卺共饮酒。', ['爱'])?.subs).toContain('婚礼');
+    expect(planOf('《礼》云：欲不可纵，志不可满。', ['处世'])?.ents).not.toContain('云');
+  });
+
+  // Guards against 天道 (the way) or 莫道 (do not say) calling for a road.
+  it('道 that is no road does not bring a road scene', () => {
+    const p = planOf('大勇非由血气充，至刚至直纯天道。', ['勇气']);
+    expect(p?.ents).not.toContain('路');
+    expect(scenes('壮志')).toContain(p?.action);
+  });
+
+  it('the scene shows what the saying names where its idea has such a scene', () => {
+    // The moon of a homesick night: the balcony or the lone boat under the moon, not the road at dusk.
+    expect(planOf('举头望明月，低头思故乡。')?.ents).toContain('月');
+  });
+
+  it('a love or festive text keeps its own pool unless an idea is strong', () => {
+    expect(planOf('红豆生南国，春来发几枝。愿君多采撷，此物最相思。')?.pool).toBe('lianai');
+    expect(planOf('除夕夜里一家团圆，灯笼高挂。')?.pool).toBe('fuxiang');
+  });
+
+  // Guards against a glad idea (ease, spring outings) read into a lament, and a cheerful scene beside it.
+  it.each([
+    ['闲来饮酒，泪满衣襟。'],
+    ['春风又绿江南岸，愁煞离人。'],
+    ['寒蝉凄切，对长亭晚，骤雨初歇。'],
+    ['浊酒一杯家万里，燕然未勒归无计。羌管悠悠霜满地，人不寐，将军白发征夫泪。'],
+    ['十年生死两茫茫，不思量，自难忘。千里孤坟，无处话凄凉。'],
+    ['算谁是同心，自怜孤影。'],
+    ['街鼓侵人急，西倾日欲斜。黄泉无旅店，今夜宿谁家。'],
+  ])('a sad text never gets cheer: %s', (t) => {
+    expect(themesOf(t, [], true).some((x) => x.theme.glad)).toBe(false);
+    const p = planOf(t, ['幸福']);
+    expect(p?.sombre).toBe(true);
+    expect(['fuxiang', 'lianai']).not.toContain(p?.pool);
+  });
+
+  it('every scene an idea names is a scene of the library', () => {
+    const actions = new Set(plans.map((p) => p.action));
+    for (const th of THEMES) for (const s of th.scenes) expect(actions.has(s), `${th.name}: ${s}`).toBe(true);
+  });
+});

@@ -1,0 +1,145 @@
+// What a saying implies beyond the things it names: its idea (homesickness, longing, parting,
+// age, time passing, resolve, the frontier, retreat, study, sorrow, mourning, ease), read from
+// its mood words, its setting (seasons, hours, weather, places) and its actors (the traveller,
+// the recluse, the soldier, the scholar, the woman waiting, the old man), and its leading tag.
+// Each idea names the scenes of the library that show it, best first.
+
+/** One idea: its cue words with their weights (the actors it implies weigh 4), its scenes, how much its score counts, and whether it is glad. */
+export interface Theme {
+  name: string;
+  /** Cue word → weight: "word:4" in the table, else 2 for two or more characters, 1 for one. */
+  cues: [string, number][];
+  /** Share of the cue words' score that counts: the broad ideas (sorrow, ease) give way to the particular ones. */
+  factor: number;
+  /** Plan actions of the scenes that show the idea, best first. */
+  scenes: string[];
+  /** A glad idea: never read into a sad text. */
+  glad?: boolean;
+}
+
+const T = (name: string, cues: string, scenes: string, factor = 1, glad = false): Theme => ({
+  name,
+  cues: cues.split(/\s+/).filter(Boolean).map((c) => {
+    const [w, n] = c.split(':');
+    return [w!, n ? Number(n) : w!.length >= 2 ? 2 : 1];
+  }),
+  scenes: scenes.split(/\s+/).filter(Boolean),
+  factor,
+  glad,
+});
+
+/** The ideas, in the order that breaks ties (the more particular first). */
+export const THEMES: Theme[] = [
+  T('思乡',
+    '思乡 思亲 异客:4 游子:4 孤客:4 行客:4 远客:4 倦客:4 迁客:4 乡愁 乡思 乡心 故乡 故园 故山 故国 家山 乡关 乡国 归思 归心 归梦 归期 归计 归路 未归 不归 思归 客思 客中 客愁 客心 客路 客舍 作客 为客 羁旅 羁 天涯 异乡 他乡 漂泊 飘泊 行役 离家 望乡 乡书 家书 逆旅 驿 谪 旅馆 孤舟 流落 飘零 漂零 流离 旅',
+    '古道夕阳独行 望雁思归 孤舟夜泊 倚栏望月 提灯夜行 读来信 过桥远行'),
+  T('离别',
+    '送别 别离 离别 送君 送客 相送 临别 惜别 分手 分携 长亭 南浦 折柳 阳关 一别 别后 别来 远别 饯 离筵 赠别 留别 分袂 离歌 离恨 离愁 离情 聚散 送',
+    '长亭送别 孤舟夜泊 古道夕阳独行 过桥远行'),
+  T('边塞',
+    '边塞 塞上 塞外 出塞 关山 关塞 关河 玉门 征人:4 征夫:4 戍卒:4 征衣 戍 胡 羌笛 烽 戎 兵 将军 从军 征战 铁马 金戈 旌 鼓角 城头 楼兰 轮台 燕然 长城 边城 孤城 汉家 单于 塞 边',
+    '城头远眺 望雁思归 古道夕阳独行'),
+  T('相思',
+    '相思 思君 思念 怀人 怀君 忆君 望君 佳人:4 美人:4 伊人:4 思妇:4 闺 倚楼 凭栏 倚栏 阑干 栏杆 春闺 空闺 玉人 离人 远人 望断 音书 尺素 锦书 雁书 书信 泪眼 帘 楼 妾 梦',
+    '倚栏望月 读来信 独坐望月 亭中听雨 月下看树影 望雁思归'),
+  T('悼亡',
+    '泉下 九泉 黄泉 坟 墓 冢 吊 祭 挽 葬 悼 殁 魂 遗 逝 死 丧',
+    '献花追思 雪中看树 拄杖看落叶'),
+  T('迟暮',
+    '老翁:4 衰翁:4 老夫:4 白发:4 白首:4 头白:4 华发:4 皓首:4 霜鬓 鬓 衰 老矣 老去 垂老 暮年 晚年 残年 年老 苍颜 龙钟 老病 衰病 病 齿 老',
+    '拄杖看落叶 拄杖散步 树下坐看落叶 雪中看树 月下独饮 山居'),
+  T('惜时',
+    '光阴 岁月 流年 年华 逝者 时光 韶华 春去 春归 春尽 春残 残春 花落 落花 落叶 落木 秋风 秋声 黄叶 凋 迟暮 易老 百年 浮生 如梦 一梦 往事 当年 旧游 古今 兴亡 千古 六朝 前朝 亡国 故宫 遗恨 落尽 盛衰 兴衰 兴废 废兴 灰烬 陈迹 荒台 古丘 遗址 夕阳 斜阳 黄昏 暮 晚 秋 昔',
+    '拄杖看落叶 树下坐看落叶 溪边看落花 看沙漏 月下看树影 古道夕阳独行'),
+  T('勤学',
+    '读书 苦读 寒窗 万卷 圣贤 六经 文章 诗书 功课 书生:4 学子:4 举子:4 秀才:4 儒生:4 士子:4 诸生:4 含毫 挥毫 濡毫 染翰 笔 墨 砚 卷 经 书 诗 吟 读 学 文 赋 史',
+    '夜读 挑灯夜读 树下读书 伏案写文章 惜时读书 饮茶读书 同窗读书'),
+  T('壮志',
+    '壮志 壮怀 绝顶 报国 功名 封侯 立功 男儿 丈夫 英雄 豪杰 慷慨 凌云 青云 万里 大鹏 长风 横行 请缨 投笔 建功 雄心 济世 经纶 致君 少年 平生 志 豪 奋 勇 刚 登',
+    '登顶望远 城头远眺 攀登高峰 扬帆划船 晨练舞剑 拾级登高 山亭歇脚望远'),
+  T('隐逸',
+    '幽人:4 高士:4 清士:4 山人:4 渔父:4 渔翁:4 樵夫:4 隐士:4 归隐 隐居 幽居 采薇 南山 东篱 桃源 林泉 烟霞 松云 白云 野鹤 闲云 林下 山中 方外 出世 尘外 避世 归田 田园 躬耕 山林 丘壑 泉石 草堂 柴门 茅 蓬 樵 隐 逸 幽 村',
+    '山居 坐看闲云野鹤 垂钓 山间溪边坐 山亭小坐 山中望月 煮茶 抚琴'),
+  T('禅道',
+    '老僧:4 禅 僧 寺 佛 道人 道士 神仙 仙 丹 悟 空门 玄 无为 清虚 真人 偈 磬 观',
+    '山居 山亭小坐 坐着看云 坐看闲云野鹤 抚琴 煮茶'),
+  T('悲愁',
+    '断肠 肠断 惆怅 寂寞 寂寥 憔悴 销魂 凄凉 愁 恨 悲 泪 哀 凄 孤 独 伤 怨 叹 啼 泣 残 冷 寒',
+    '倚栏望月 亭中听雨 独坐望月 拄杖看落叶 树下坐看落叶 雨中漫步 月下看树影', 0.5),
+  T('教化',
+    '君子 小人 圣人 道德 修身 为人 天下 仁义 礼义 德 仁 义 礼 民 臣 王 政 治 贤 善 恶 忠 信 智',
+    '伏案写文章 夜读 树下读书 饮茶读书 惜时读书'),
+  T('春游',
+    '踏青 东风 春风 春色 春光 莺 燕 蝶 芳 柳 杏 春 花',
+    '闻花香 溪边看落花 桥上看风景 窗前养花', 0.75, true),
+  T('闲适',
+    '悠然 自在 逍遥 消遣 闲 醉 酒 茶 棋 琴 眠 睡 卧 懒 慵 游 赏 乐 笑 欢 适',
+    '煮茶 坐着看云 树下小憩 山间溪边坐 桥上看风景 垂钓 月下独饮 下棋 抚琴', 0.75, true),
+];
+
+/** Leading tag → the idea it leans to (a little less than one two-character cue, so the text's own words win a tie). */
+export const TAG_THEME: Record<string, string> = {
+  志向: '壮志',
+  勇气: '壮志',
+  挫折: '壮志',
+  学习: '勤学',
+  读书: '勤学',
+  时间: '惜时',
+  生死: '悼亡',
+  孤独: '悲愁',
+  心境: '闲适',
+  自由: '隐逸',
+  处世: '教化',
+  爱: '相思',
+  幸福: '闲适',
+};
+
+/** Weight of the leading tag, and the least score that makes an idea: one two-character cue, two single ones, or the tag. */
+const TAG_WEIGHT = 1.75;
+export const MIN_THEME = 1.75;
+
+/** Setting words → the picture label that shows them: dusk, autumn, an upper storey, a city wall, wild geese, night (the entity table has none of these). */
+export const SETTING: [string, string[]][] = [
+  ['暮', ['夕阳', '斜阳', '夕照', '落日', '残阳', '残照', '黄昏', '日暮', '薄暮', '暮色', '晚照', '日落', '斜日', '西衔', '日西']],
+  ['秋', ['秋', '落叶', '落木', '黄叶', '霜叶', '红叶', '枫']],
+  ['楼', ['楼', '阁', '栏', '阑']],
+  ['城', ['城', '关塞', '关山', '边关', '关河', '玉关', '阳关', '塞', '垒', '烽', '戍']],
+  ['雁', ['雁', '鸿']],
+  // The moon, stars and lamps are entities already (and 岁月 is no moon).
+  ['夜', ['夜', '宵', '三更', '五更', '更深']],
+];
+
+/** The setting labels a text calls for. */
+export function settingsOf(t: string): string[] {
+  return SETTING.filter(([, words]) => words.some((w) => t.includes(w))).map(([l]) => l);
+}
+
+/** One idea read into a text, with its score. */
+export interface Reading {
+  theme: Theme;
+  score: number;
+}
+
+/** Scores of the ideas a text implies, best first (ties in table order); glad ideas are left out for a sad text. */
+export function themesOf(t: string, g: string[], sad: boolean): Reading[] {
+  const out: (Reading & { at: number })[] = [];
+  THEMES.forEach((theme, at) => {
+    if (sad && theme.glad) return;
+    let score = 0;
+    // A character inside a longer cue already counted (凄 in 凄凉) does not count again.
+    const used = new Array<boolean>(t.length).fill(false);
+    for (const [w, n] of [...theme.cues].sort((a, b) => b[0].length - a[0].length)) {
+      let hit = false;
+      for (let i = t.indexOf(w); i >= 0; i = t.indexOf(w, i + 1)) {
+        if (w.length === 1 && used[i]) continue;
+        hit = true;
+        for (let j = i; j < i + w.length; j++) used[j] = true;
+      }
+      if (hit) score += n;
+    }
+    // The tag is the catalogue's own reading of the saying: the broad ideas' factor weighs only their words.
+    score = score * theme.factor + (TAG_THEME[g[0] ?? ''] === theme.name ? TAG_WEIGHT : 0);
+    if (score >= MIN_THEME) out.push({ theme, score, at });
+  });
+  return out.sort((a, b) => b.score - a.score || a.at - b.at).map(({ theme, score }) => ({ theme, score }));
+}
