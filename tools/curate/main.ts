@@ -1,7 +1,9 @@
 // Curation tool: turns the chinese-poetry package into catalogue/ (sayings with their
 // tiers, the author index, the core lists) and prints the report. Deterministic: no
 // clock and no randomness, every list sorted, so a second run writes the same bytes.
-//   npm run curate            writes catalogue/ and tools/curate/report.txt
+// The editors' record (tools/curate/verdicts/) decides the second and third tiers.
+//   npm run curate                          writes catalogue/ and tools/curate/report.txt
+//   npm run curate -- pool DIR PREFIX SIZE  writes the next unread reading batches into DIR
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
