@@ -8,8 +8,9 @@ import { readSayings } from '../pack';
 import { CATS } from './lexicon';
 import { hanOnly, readCanon } from './canon';
 import { trueIntro } from './main';
-import { judgedRows, JUDGED_FILE, scoreRows } from './sample';
+import { AWAITING, drawIndexes, drawnCells, judgedRows, JUDGED_FILE, recordedSeed, SAMPLE_SIZE, sampleRow, scoreRows, seeded, type JudgedRow } from './sample';
 import { TRAD_ONLY, VARIANT_CHARS } from './text';
+import { readVerdicts, verdictKey } from './verdicts';
 
 const dir = join(__dirname, '../../catalogue');
 const sayings = readSayings(readFileSync(join(dir, 'sayings.jsonl'), 'utf8'));
@@ -22,6 +23,15 @@ for (const q of sayings) perAuthor.set(q.a, (perAuthor.get(q.a) ?? 0) + 1);
 // Author categories the author page groups by.
 const AUTHOR_CATS = ['作家', '诗人', '哲学家', '科学家', '政治家', '教育家', '艺术家', '典籍', '其他', '军事家', '经济学家', '商人'];
 const TRAD = new Set(TRAD_ONLY);
+
+/** The shares a judged sample file records are the ones its marks give, overall and per tier. */
+function expectShares(md: string, rows: JudgedRow[]): void {
+  const pct = (x: number) => (100 * x).toFixed(1) + ' %';
+  for (const [label, rs] of [['all', rows], ...['1', '2', '3'].map((t) => [`tier ${t}`, rows.filter((r) => r.tier === t)] as const)] as const) {
+    const sc = scoreRows(rs);
+    expect(md, label).toContain(`| ${label} (${rs.length}) | ${pct(sc.clean)} | ${pct(sc.alone)} | ${pct(sc.attribution)} | ${pct(sc.tag)} | ${pct(sc.good)} |`);
+  }
+}
 
 describe('committed catalogue', () => {
   it('holds at least 30,000 distinct sayings and 2,000 authors', () => {
@@ -149,34 +159,48 @@ describe('committed catalogue', () => {
     expect(wrong.map((e) => `${e.file}:${e.line}`).slice(0, 5)).toEqual([]);
   });
 
+  // The editors' record decides the second and third tiers: what an editor left out
+  // never ships, and what an editor kept leads with the editor's category.
+  it('ships no saying an editor left out, and leads each kept one with the editor’s category', () => {
+    const verdicts = readVerdicts();
+    expect(verdicts.size).toBeGreaterThan(0);
+    const judged = sayings.filter((q) => q.tier !== 1).map((q) => ({ q, v: verdicts.get(verdictKey(q.t, q.a)) }));
+    expect(judged.filter((x) => x.v && !x.v.keep).map((x) => x.q.t).slice(0, 5)).toEqual([]);
+    const mis = judged.filter((x) => x.v?.keep && (x.v.tag ? x.q.g?.[0] !== x.v.tag : !!x.q.g?.length));
+    expect(mis.map((x) => x.q.t).slice(0, 5)).toEqual([]);
+    // The report's account of the reading is this record's.
+    const report = readFileSync(join(__dirname, 'report.txt'), 'utf8');
+    expect(report).toContain(`the editors' reading: ${verdicts.size} sayings read`);
+  });
+
   it('records a decision for every canon reading the collections give otherwise', () => {
     const report = readFileSync(join(__dirname, 'report.txt'), 'utf8');
     expect(report).toMatch(/^canon list: \d+ passages/m);
     expect(report).not.toContain('UNDECIDED');
   });
 
-  // The hand-judged sample must be the catalogue's own: every judged row still stands
-  // in the catalogue as judged, and the shares meet the goals of the second edition.
-  it('has the hand-judged sample of 200 drawn from this catalogue, its shares as recorded', () => {
-    const rows = judgedRows(readFileSync(join(__dirname, JUDGED_FILE), 'utf8'));
-    expect(rows.length).toBe(200);
-    const at = new Map(sayings.map((q) => [key(q), q]));
-    const stale = rows.filter((r) => {
-      const q = at.get(key({ t: r.t.replace(/ \/ /g, '\n'), a: r.a }));
-      return !q || String(q.tier) !== r.tier || (q.g ?? []).join('、') !== r.g;
-    });
-    expect(stale.map((r) => r.n).slice(0, 5)).toEqual([]);
-    // The shares recorded in the file are the ones its marks give.
+  // The hand-judged sample must be the catalogue's own: its rows are the recorded seed's
+  // draw from this catalogue, and once judged, its shares are the ones its marks give.
+  it('has the sample of 200 drawn from this catalogue by its recorded seed, its shares as recorded once judged', () => {
     const md = readFileSync(join(__dirname, JUDGED_FILE), 'utf8');
-    const pct = (x: number) => (100 * x).toFixed(1) + ' %';
-    for (const [label, rs] of [['all', rows], ...['1', '2', '3'].map((t) => [`tier ${t}`, rows.filter((r) => r.tier === t)] as const)] as const) {
-      const sc = scoreRows(rs);
-      expect(md, label).toContain(`| ${label} (${rs.length}) | ${pct(sc.clean)} | ${pct(sc.alone)} | ${pct(sc.attribution)} | ${pct(sc.tag)} | ${pct(sc.good)} |`);
-    }
+    const want = drawIndexes(sayings.length, SAMPLE_SIZE, seeded(recordedSeed(md))).map((i, k) =>
+      sampleRow(sayings[i], k + 1).split('|').slice(1, 7).map((x) => x.trim()).join(' | '),
+    );
+    expect(drawnCells(md)).toEqual(want);
+    if (md.includes(AWAITING)) return;
+    const rows = judgedRows(md);
+    expectShares(md, rows);
     // The goals this edition meets; the others are reported in the file and the notes.
     const all = scoreRows(rows);
     expect(all.clean).toBeGreaterThanOrEqual(0.98);
     expect(all.attribution).toBeGreaterThanOrEqual(0.98);
     expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it('keeps the judged sample of the first reading of this edition, its shares as its marks give', () => {
+    const md = readFileSync(join(__dirname, 'judged-sample-20261226.md'), 'utf8');
+    const rows = judgedRows(md);
+    expect(rows.length).toBe(200);
+    expectShares(md, rows);
   });
 });

@@ -76,6 +76,10 @@ describe('occasionalFault', () => {
     [{ form: 'qu', title: '滚绣球', source: '《半夜雷轰荐福碑·滚绣球》', corpus: '元曲' }, 'play aria, not read alone'],
     [{ form: 'qu', title: '天净沙', source: '《越调·天净沙·秋思》', corpus: '元曲' }, ''],
     [{ form: 'shi', title: '春望', source: '《春望》', corpus: '全唐诗' }, ''],
+    // The palace's festival verse and the rhymed manuals, which the editors left out as occasion verse.
+    [{ form: 'shi', title: '端午帖子词·皇帝阁六首·其一', source: '《端午帖子词·皇帝阁六首·其一》', corpus: '全宋诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'ci', title: '兵要望江南', source: '《兵要望江南·占风第九》', corpus: '全唐诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'shi', title: '望江南', source: '《望江南》', corpus: '全宋词' }, ''],
   ] as const)('%o → %j', (p, want) => expect(occasionalFault(p)).toBe(want));
 });
 
@@ -88,6 +92,9 @@ describe('occasionalFault by the words of the text', () => {
 
   it('leaves out a 集句 and a stanza filed as 幺篇', () => {
     expect(occasionalFault({ form: 'shi', title: '题扇集句五首·其二', source: '《题扇集句五首·其二》', corpus: '全宋诗' })).not.toBe('');
+    // Regression: poems made of 杜甫's or the Tang poets' lines passed as the compiler's own.
+    expect(occasionalFault({ form: 'shi', title: '集杜句·其三', source: '《集杜句·其三》', corpus: '全宋诗' })).not.toBe('');
+    expect(occasionalFault({ form: 'shi', title: '集唐', source: '《集唐》', corpus: '全宋诗' })).not.toBe('');
     expect(occasionalFault({ form: 'qu', title: '幺篇', source: '《幺篇·故人杳杳》', corpus: '元曲' })).not.toBe('');
     expect(occasionalFault({ form: 'qu', title: '幺', source: '《幺·到头这一身》', corpus: '元曲' })).not.toBe('');
   });

@@ -1,7 +1,9 @@
 // Curation tool: turns the chinese-poetry package into catalogue/ (sayings with their
 // tiers, the author index, the core lists) and prints the report. Deterministic: no
 // clock and no randomness, every list sorted, so a second run writes the same bytes.
-//   npm run curate            writes catalogue/ and tools/curate/report.txt
+// The editors' record (tools/curate/verdicts/) decides the second and third tiers.
+//   npm run curate                          writes catalogue/ and tools/curate/report.txt
+//   npm run curate -- pool DIR PREFIX SIZE  writes the next unread reading batches into DIR
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -15,6 +17,9 @@ import { CLASSIC_BOOKS, corporaDir } from './corpora';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
+import { batchLine, LEFT_OUT_REASONS, readVerdicts, verdictKey, type Verdict } from './verdicts';
+import { anthology, candidateOf, editorTags, topTier, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
+import { auc, logit } from './rank';
 
 /** One chosen saying before it is written. */
 export interface Chosen {
@@ -89,14 +94,38 @@ interface Run {
   data: SourceData;
   chosen: Chosen[];
   rejects: Record<string, number>;
+  /** Verdict keys of every drawn candidate, when the run reads an editors' record. */
+  drawn?: Set<string>;
+  /** The candidates the editors left out, as drawn: what the ranking learns from beside the kept ones. */
+  leftOut?: Chosen[];
 }
 
 function countInto(m: Record<string, number>, k: string, n = 1): void {
   m[k] = (m[k] ?? 0) + n;
 }
 
+/** How widely the picker draws: the first edition's picks, or the anthology's reading pool. */
+export interface Breadth {
+  /** Factor on each author's quota of texts. */
+  quota: number;
+  /** Most cuts taken from one text that holds no famous line. */
+  cuts: number;
+  /** Factor on the prose collections' and classics' shares. */
+  prose: number;
+}
+/** The first edition's picks: one cut of each text, by quota. */
+export const NARROW: Breadth = { quota: 1, cuts: 1, prose: 1 };
+/** The pool the editors read from: more texts of each author, other cuts of each text. */
+export const WIDE: Breadth = { quota: 3, cuts: 3, prose: 2 };
+/** The same, wider still: what the later reading batches and this edition draw from. */
+export const WIDER: Breadth = { quota: 6, cuts: 4, prose: 3 };
+/** The draw this edition's catalogue and reading pools are made from. */
+export const EDITION_BREADTH = WIDER;
+
 /** Chooses the sayings of every piece, before validation and de-duplication. */
-export function choose(data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}): Omit<Chosen, 'g' | 'tier'>[] {
+export function choose(
+  data: SourceData, frags: readonly string[], skipped: Record<string, number> = {}, breadth: Breadth = NARROW,
+): Omit<Chosen, 'g' | 'tier'>[] {
   const out: Omit<Chosen, 'g' | 'tier'>[] = [];
   // A candidate with a damaged or rare character is left out before picking, so that
   // it cannot crowd out a clean passage of the same lines.
@@ -149,7 +178,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       .filter((x) => x.cands.length)
       .sort((a, b) => b.merit - a.merit || a.p.order - b.p.order);
     const sao = form === 'sao';
-    const q = sao ? ranked.length : quota(list.length, fame, list[0].corpus);
+    const q0 = sao ? ranked.length : quota(list.length, fame, list[0].corpus);
+    const q = sao ? q0 : Math.round(q0 * breadth.quota);
     ranked.forEach((x, i) => {
       const famousOnes = x.cands.filter((c) => c.famous);
       if (i >= q && !famousOnes.length) return;
@@ -157,9 +187,14 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       if (!famousOnes.length && !x.p.sel.length && !x.school && x.cands[0].score < (form === 'qu' ? MIN_SCORE_QU : MIN_SCORE)) return;
       // Long 楚辞 pieces give several passages; a poem gives its famous couplets, else its best.
       // 屈原's long pieces give several passages; the later imitators' a few.
-      const n = sao ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3, Math.ceil(x.p.lines.length / 8))) : Math.max(1, Math.min(famousOnes.length, 3));
-      const picks = pickDistinct(famousOnes.length && !sao ? famousOnes : x.cands, n);
-      for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q * 0.25 ? 1 : 0));
+      const n = sao
+        ? Math.max(1, Math.min(x.p.author === '屈原' ? 25 : 3 * breadth.cuts, Math.ceil(x.p.lines.length / 8)))
+        : famousOnes.length ? Math.min(famousOnes.length, 3) : breadth.cuts;
+      // Further cuts of a text must carry weight of their own.
+      const min = form === 'qu' ? MIN_SCORE_QU : MIN_SCORE;
+      const pool = famousOnes.length && !sao ? famousOnes : x.cands.filter((c, j) => sao || j === 0 || c.score >= min);
+      const picks = pickDistinct(pool, n);
+      for (const c of picks) take(x.p, c, x.p.sel.length * 3 + x.school * 2 + x.p.pop * 0.3 + (i < q0 * 0.25 ? 1 : 0));
     });
   }
 
@@ -171,7 +206,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
     const seen: Passage[] = [];
     for (const { p, c } of cands) {
-      if (seen.length >= 2 && !c.famous) break;
+      if (seen.length >= 2 * breadth.cuts && !c.famous) break;
       if (pickDistinct([...seen, c], seen.length + 1).length <= seen.length) continue;
       seen.push(c);
       take(p, c, 1);
@@ -209,7 +244,8 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       continue;
     }
     const limits: Record<string, [number, number]> = { 孟子: [1, 6], 大学: [3, 2.5], 中庸: [3, 2.5], 幼学琼林: [1, 4] };
-    const [n, min] = limits[p.corpus] ?? [1, 4];
+    const [n1, min] = limits[p.corpus] ?? [1, 4];
+    const n = n1 * breadth.prose;
     const cands = prosePassages(para, fragsProse).filter(clean);
     const famous = cands.filter((c) => c.famous);
     for (const x of pickDistinct(famous, 3)) take(p, x, 1);
@@ -222,7 +258,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
     // Narrative books give only their canon passages: a sentence lifted from a story
     // leans on the story.
     if (kind === 'story') continue;
-    const perChapter = kind === 'maxim' ? most : 2;
+    const perChapter = kind === 'maxim' ? most * breadth.prose : 2 * breadth.prose;
     const min = kind === 'maxim' ? 3 : 6;
     const cands: { p: Piece; c: Passage }[] = [];
     for (const p of list) {
@@ -230,7 +266,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       for (const c of pickDistinct(cs.filter((c) => c.famous || c.score >= min), perChapter)) cands.push({ p, c });
     }
     cands.sort((a, b) => Number(b.c.famous) - Number(a.c.famous) || b.c.score - a.c.score || a.p.order - b.p.order);
-    for (const { p, c } of cands.slice(0, most)) take(p, c, kind === 'maxim' ? 1 : 0);
+    for (const { p, c } of cands.slice(0, most * breadth.prose)) take(p, c, kind === 'maxim' ? 1 : 0);
   }
   for (const list of byEssay.values()) {
     const cands = list.flatMap((p) => prosePassages(p.lines[0], fragsProse, 64, ESSAY_SPEAKER).filter(clean).map((c) => ({ p, c })));
@@ -239,7 +275,7 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
       (a, b) =>
         Number(b.c.famous) - Number(a.c.famous) || (a.c.famous ? a.c.t.length - b.c.t.length : 0) || b.c.score - a.c.score || a.p.order - b.p.order,
     );
-    const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2)));
+    const k = Math.max(2, Math.min(5, Math.ceil(list.length / 2))) * breadth.prose;
     const picked: Passage[] = [];
     for (const { p, c } of cands) {
       if (picked.length >= k && !c.famous) break;
@@ -252,14 +288,26 @@ export function choose(data: SourceData, frags: readonly string[], skipped: Reco
   return out;
 }
 
+/** How a run draws and what the editors' record decides before de-duplication. */
+export interface CurateOptions {
+  breadth?: Breadth;
+  /** Verdict keys that claim their lines before the other candidates (after the famous). */
+  first?: ReadonlySet<string>;
+  /** Verdict keys the editors left out, with the reject reason to count them under. */
+  leftOut?: ReadonlyMap<string, string>;
+}
+
 /** Runs the whole curation over read source data. */
-export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run {
+export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts: CurateOptions = {}): Run {
   const frags = fragments();
   const rejects: Record<string, number> = { ...data.rejects };
-  const raw = choose(data, frags, rejects);
-  // A fragment found in many texts is a commonplace, not a famous line.
+  const breadth = opts.breadth ?? NARROW;
+  const raw = choose(data, frags, rejects, breadth);
+  // A fragment found in many texts is a commonplace, not a famous line. Counted over
+  // the first edition's picks, so that a wider draw does not change what is famous.
   const fragUse = new Map<string, number>();
-  for (const x of raw) if (x.famous) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
+  for (const x of breadth === NARROW ? raw : choose(data, frags, {}, NARROW))
+    if (x.famous) for (const f of frags) if (x.t.replace(/\s/g, '').includes(f)) fragUse.set(f, (fragUse.get(f) ?? 0) + 1);
   const distinctive = frags.filter((f) => (fragUse.get(f) ?? 0) <= 3);
 
   const byKey = new Set<string>();
@@ -280,9 +328,12 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
     }),
   );
   // Famous and selected passages claim their text first, then the rest by merit.
+  const first = (x: { t: string; a: string }) => (opts.first?.has(verdictKey(x.t, x.a)) ? 1 : 0);
+  const drawn = opts.leftOut ? new Set(raw.map((x) => verdictKey(x.t, x.a))) : undefined;
+  const leftOut: Chosen[] = [];
   const ordered = raw
-    .map((x, i) => ({ x, i }))
-    .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.x.score - a.x.score || a.i - b.i);
+    .map((x, i) => ({ x, i, first: first(x) }))
+    .sort((a, b) => Number(b.x.famous) - Number(a.x.famous) || b.first - a.first || b.x.score - a.x.score || a.i - b.i);
   for (const { x } of ordered) {
     // A text that stops on a letter gets its full stop; one that stops on a comma is cut short.
     x.t = tidyPunct(x.t);
@@ -311,17 +362,25 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = []): Run
     }
     // A famous line in a minor poet's text is a borrowing (宋京's 西岭千秋雪), not his own famous line.
     const famous = x.famous && distinctive.some((f) => flat.includes(f)) && (!!FAME[x.a] || CLASSIC_PERSONS.has(x.a) || x.a.startsWith('《') || !!CLASSIC_BOOKS[x.corpus]);
+    // What the editors left out never ships, nor claims its lines from another cut.
+    const out = famous ? undefined : opts.leftOut?.get(verdictKey(x.t, x.a));
+    if (out) {
+      countInto(rejects, out);
+      leftOut.push({ ...x, famous, g: [], tier: 3 });
+      continue;
+    }
     accept({ ...x, famous, g: [], tier: 3 });
   }
-  return { data, chosen, rejects };
+  return { data, chosen, rejects, ...(drawn ? { drawn, leftOut } : {}) };
 }
 
 /** The speakers the 论语 is read under when the canon list is checked against it. */
 const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 
 // Titles of verse written for an occasion that rarely pleases on a card: court and
-// command verse, birthdays, elegies and laments, devotional and ritual verse.
-const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$/;
+// command verse (the palace's 帖子 for the festivals), birthdays, elegies and laments,
+// devotional, ritual and alchemical verse, and the rhymed manuals (兵要望江南).
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识/;
 
 // Words of birthday verse (寿 with the wishes that go with it) and of court praise.
 const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;
@@ -336,8 +395,8 @@ export function occasionalFault(p: Pick<Piece, 'form' | 'title' | 'source' | 'co
   // Birthday and court verse that the title does not name: its words give it away.
   const text = (p.lines ?? []).join('');
   if (BIRTHDAY_WORDS.test(text) || COURT_WORDS.test(text)) return 'occasional verse (court, birthday, elegy, devotion)';
-  // A 集句 is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
-  if (/集句|集古|^[幺么](?:篇)?(?:·|$)/.test(p.title) || /^《[幺么](?:篇)?[·》]/.test(p.source)) return 'lines of other works (集句) or a stanza without its work';
+  // A 集句 (集杜, 集唐 …) is made of other poets' lines; a 幺篇 is the second stanza of a suite, no work of its own.
+  if (/集句|集古|集[杜唐陶李韩苏]|集.{1,6}句|^[幺么](?:篇)?(?:·|$)/.test(p.title) || /^《[幺么](?:篇)?[·》]/.test(p.source)) return 'lines of other works (集句) or a stanza without its work';
   // The 元曲 plays are credited with the play's title: their arias lean on the stage.
   const head = p.source.replace(/^《/, '').split(/[·》]/)[0];
   if (p.form === 'qu' && p.source.includes('·') && head.length >= 5 && !QU_MODES.test(head)) return 'play aria, not read alone';
@@ -505,11 +564,16 @@ export function rate(data: SourceData, chosen: Chosen[]): void {
 /** Share of the catalogue in the strong tier. */
 const TIER2_SHARE = 0.2;
 
+/** Fewest sayings of a category: its page of the category grid lists them. */
+const CATEGORY_LEAST = 300;
+/** Fewest sayings of a core author: the core circle's slots draw from them often. */
+const CORE_LEAST = 20;
+
 /** Core circle and opening authors from the counts. */
 export function coreLists(chosen: readonly Chosen[]): { core65: string[]; openingAuthors: string[] } {
   const count = new Map<string, number>();
   for (const q of chosen) count.set(q.a, (count.get(q.a) ?? 0) + 1);
-  const ok = (a: string) => (count.get(a) ?? 0) >= 20;
+  const ok = (a: string) => (count.get(a) ?? 0) >= CORE_LEAST;
   const persons = CORE_PREF.filter((a) => !a.startsWith('《') && ok(a)).slice(0, 60);
   const works = CORE_PREF.filter((a) => a.startsWith('《') && ok(a)).slice(0, 5);
   return { core65: [...persons, ...works], openingAuthors: OPENING.filter((a) => persons.includes(a)) };
@@ -569,7 +633,7 @@ export function report(run: Run, sayings: readonly Chosen[], authors: readonly A
 
 // The read and converted source is kept in the cache, keyed by the reading code, so
 // that tuning the picker does not re-read 350 MB.
-function loadSource(root: string): SourceData {
+export function loadSource(root: string): SourceData {
   const h = createHash('sha256');
   for (const f of ['sources.ts', 'text.ts', 'corpora.ts', 'authors.ts']) h.update(readFileSync(join(root, 'tools/curate', f)));
   const cdir = corporaDir(root);
@@ -594,14 +658,38 @@ function main(): void {
     canon.entries,
     data.pieces.map((p) => ({ author: p.corpus === '论语' ? LUNYU_SPEAKERS : p.author, source: p.source, corpus: p.corpus, text: p.lines.join('') })),
   );
-  const run = curate(data, canon.entries);
-  rate(data, run.chosen);
+  // The editors' record decides the second and third tiers when there is one; without
+  // it the first edition's picker and thinning stand.
+  const verdicts = readVerdicts();
+  const edited = verdicts.size > 0;
+  const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k, v]) => [k, `left out by an editor: ${LEFT_OUT_REASONS[v.reason]}`]));
+  const keptKeys = new Set([...verdicts].filter(([, v]) => v.keep).map(([k]) => k));
+  const run = curate(data, canon.entries, edited ? { breadth: EDITION_BREADTH, first: keptKeys, leftOut } : {});
+  if (!edited) rate(data, run.chosen);
   // Sayings of authors without a true introduction are left out.
   let authors = buildAuthors(data, run.chosen, canon.authors);
   const has = new Set(authors.map((a) => a.name));
   const kept = run.chosen.filter((q) => has.has(q.a));
   countInto(run.rejects, 'author without a true introduction', run.chosen.length - kept.length);
-  run.chosen = thinWeakest(kept, run.rejects);
+  let reading = '';
+  if (edited) {
+    const cands = candidatesOf(data, kept);
+    // The core circle's candidates and every category need their least size; the fill
+    // brings them up first. A category counts the tags the saying will carry.
+    const groups = (c: Candidate) => {
+      const v = verdicts.get(c.key);
+      const lex = topTier(c.q) ? c.q.g : classify(c.q.t, c.piece?.title ?? '', c.piece?.tags ?? []);
+      const g = v?.keep ? (v.tag ? [v.tag, ...lex.filter((x) => x !== v.tag)].slice(0, 3) : []) : lex;
+      return ['a' + c.q.a, ...g.map((x) => 'g' + x)];
+    };
+    const need = new Map([...CORE_PREF.map((a) => ['a' + a, CORE_LEAST] as const), ...CATS.map((g) => ['g' + g, CATEGORY_LEAST] as const)]);
+    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST });
+    run.chosen = book.chosen;
+    rate(data, run.chosen);
+    editorTags(run.chosen, verdicts);
+    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length);
+    reading = readingReport(verdicts, book, run.drawn ?? new Set());
+  } else run.chosen = thinWeakest(kept, run.rejects);
   authors = buildAuthors(data, run.chosen, canon.authors);
   const sayings = catalogueOrder(run.chosen, authors);
   const core = coreLists(sayings);
@@ -610,7 +698,7 @@ function main(): void {
   writeFileSync(join(cat, 'sayings.jsonl'), sayings.map(sayingLine).join('\n') + '\n');
   writeFileSync(join(cat, 'authors.json'), JSON.stringify(authors, null, 1) + '\n');
   writeFileSync(join(cat, 'core.json'), JSON.stringify(core, null, 1) + '\n');
-  const text = report(run, sayings, authors, core) + '\n' + canonReport(checks);
+  const text = report(run, sayings, authors, core) + '\n' + (reading ? reading + '\n' : '') + canonReport(checks);
   writeFileSync(join(root, 'tools/curate/report.txt'), text);
   console.log(text);
   // Every canon passage must stand in the catalogue as the list gives it.
@@ -625,4 +713,83 @@ function main(): void {
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) main();
+/** The candidates of a run that the editors read or the ranking orders. */
+export function candidatesOf(data: SourceData, chosen: readonly Chosen[]): Candidate[] {
+  const pieceAt = new Map(data.pieces.map((p) => [p.order, p]));
+  return chosen.map((q) => candidateOf(q, pieceAt, FAME[q.a] ?? 0, (p) => p.sel.length > 0 || p.tags.some((t) => SCHOOL_TAGS.has(t))));
+}
+
+/** The catalogue's promised size: the unread fill stops here. */
+export const CATALOGUE_LEAST = 30000;
+/** The author index's promised size. */
+export const AUTHORS_LEAST = 2000;
+
+/** The report's account of the editors' reading: read, kept, left out by reason, filled unread. */
+export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anthology, drawn: ReadonlySet<string>): string {
+  const vs = [...verdicts.values()];
+  const why: Record<string, number> = {};
+  for (const v of vs) if (!v.keep) countInto(why, `${v.reason}  ${LEFT_OUT_REASONS[v.reason]}`);
+  const stale = [...verdicts.keys()].filter((k) => !drawn.has(k)).length;
+  return [
+    `the editors' reading: ${vs.length} sayings read, ${vs.length - Object.values(why).reduce((a, b) => a + b, 0)} kept, ${Object.values(why).reduce((a, b) => a + b, 0)} left out`,
+    `  shipped: top tier unread ${book.top}, kept by an editor ${book.kept}, unread candidates filled in ${book.filled}`,
+    `  verdicts on texts no longer drawn (a character mapped, a filter added) ${stale}`,
+    table('left out by reason', why).trimEnd(),
+    '',
+  ].join('\n');
+}
+
+/** Lines of one reading batch file. */
+const BATCH = 500;
+
+/** The ranking trained on every read candidate of a run, kept and left out. */
+function rankingOf(data: SourceData, run: Run, cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, held?: (k: string) => boolean) {
+  const read = [...cands, ...candidatesOf(data, run.leftOut ?? [])];
+  return trainOnVerdicts(held ? read.filter((c) => !held(c.key)) : read, verdicts);
+}
+
+/**
+ * Writes the next reading pool: the best-ranked unread candidates of the draw that no
+ * batch file of `outDir` holds yet, as batch files `<prefix>-001.tsv` … The kept sayings
+ * and the candidates out for reading claim their lines first, so that the pool holds no
+ * other copy of them; what the editors left out claims nothing.
+ */
+function writePool(root: string, outDir: string, prefix: string, size: number, breadth: Breadth): void {
+  const data = loadSource(root);
+  const canon = readCanon();
+  const verdicts = readVerdicts();
+  mkdirSync(outDir, { recursive: true });
+  const out = new Set(
+    readdirSync(outDir)
+      .filter((f) => f.endsWith('.tsv'))
+      .flatMap((f) => readFileSync(join(outDir, f), 'utf8').split('\n').map((l) => l.split('\t')[0])),
+  );
+  const first = new Set([...out, ...verdicts.keys()].filter((k) => verdicts.get(k)?.keep ?? true));
+  const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k]) => [k, 'left out by an editor']));
+  const run = curate(data, canon.entries, { breadth, first, leftOut });
+  const has = new Set(buildAuthors(data, run.chosen, canon.authors).map((a) => a.name));
+  const cands = candidatesOf(data, run.chosen.filter((q) => has.has(q.a)));
+  // A held-out check of the ranking: a quarter of the read candidates, by key.
+  const held = (k: string) => k[0] >= 'c';
+  const trial = rankingOf(data, run, cands, verdicts, held);
+  const test = [...cands, ...candidatesOf(data, run.leftOut ?? [])]
+    .filter((c) => held(c.key) && verdicts.has(c.key))
+    .map((c) => ({ z: logit(trial, rankInput(c)), keep: verdicts.get(c.key)!.keep }));
+  const lostKeys = [...out].filter((k) => !run.drawn?.has(k));
+  const lost = lostKeys.length;
+  if (process.env.CURATE_LOST) writeFileSync(process.env.CURATE_LOST, lostKeys.join('\n'));
+  console.log(`draw ${cands.length} candidates; batch lines not drawn again ${lost}; verdicts ${verdicts.size}; ranking AUC on held-out verdicts ${auc(test).toFixed(3)} (${test.length})`);
+  const ranked = rankUnread(cands, verdicts, rankingOf(data, run, cands, verdicts)).filter((x) => !out.has(x.c.key)).slice(0, size);
+  const rows = ranked.map((x) => batchLine(x.c.q));
+  for (let i = 0; i * BATCH < rows.length; i++)
+    writeFileSync(join(outDir, `${prefix}-${String(i + 1).padStart(3, '0')}.tsv`), rows.slice(i * BATCH, (i + 1) * BATCH).join('\n') + '\n');
+  const odds = (z: number) => 1 / (1 + Math.exp(-z));
+  const at = [0, 5e3, 1e4, 2e4, 3e4, 4e4].filter((i) => i < ranked.length);
+  console.log(`pool: ${rows.length} lines in ${Math.ceil(rows.length / BATCH)} files; expected keeps ${ranked.reduce((s, x) => s + odds(x.z), 0).toFixed(0)}; odds at ${at.join(', ')}: ${at.map((i) => odds(ranked[i].z).toFixed(2)).join(' ')}`);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const [cmd, dir, prefix, size] = process.argv.slice(2);
+  if (cmd === 'pool') writePool(dirname(dirname(dirname(fileURLToPath(import.meta.url)))), dir, prefix ?? 'w2', Number(size ?? 40000), EDITION_BREADTH);
+  else main();
+}

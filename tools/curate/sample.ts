@@ -1,14 +1,19 @@
 // The hand-judged sample of the catalogue: 200 sayings drawn uniformly with a recorded
 // seed, each judged by a reader on five criteria (clean text, stands alone, attribution
 // right, leading tag fits, a good saying). The rows and the judgements are kept in
-// judged-sample.md; the catalogue test checks that the judged rows still stand in the
-// catalogue as judged and that the shares meet the goals.
-//   npx tsx tools/curate/sample.ts [seed]     prints the rows of a fresh draw
-import { readFileSync } from 'node:fs';
+// judged-sample.md (earlier editions' judged samples beside it, by seed); the catalogue
+// test checks that the rows are the recorded seed's draw from this catalogue and, once
+// judged, that the shares are as recorded.
+//   npx tsx tools/curate/sample.ts [seed]              prints the rows of a fresh draw
+//   npx tsx tools/curate/sample.ts draw SEED BATCH     writes judged-sample.md awaiting judgement, and the rows as a reading batch
+//   npx tsx tools/curate/sample.ts score               prints the shares of the judged sample
+import { createHash } from 'node:crypto';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
+import { batchLine } from './verdicts';
 
 /** Size of the hand-judged sample. */
 export const SAMPLE_SIZE = 200;
@@ -41,6 +46,24 @@ export function drawIndexes(n: number, size: number, random: () => number): numb
 /** The table row of a drawn saying before judgement. */
 export function sampleRow(q: Saying & { tier?: number }, n: number): string {
   return `| ${n} | ${q.tier ?? ''} | ${(q.g ?? []).join('、')} | ${q.t.replace(/\n/g, ' / ')} | ${q.a} | ${q.s ?? ''} |`;
+}
+
+/** The mark of a sample file whose rows are drawn but not yet judged. */
+export const AWAITING = '**Awaiting judgement.**';
+
+/** The seed a sample file records ("**seed N**"). */
+export function recordedSeed(md: string): number {
+  const m = /\*\*seed (\d+)\*\*/.exec(md);
+  if (!m) throw new Error('the sample file records no seed');
+  return Number(m[1]);
+}
+
+/** The drawn part of each row of a sample file (number, tier, tags, saying, author, source), judged or not. */
+export function drawnCells(md: string): string[] {
+  return md
+    .split('\n')
+    .filter((l) => /^\| \d+ \|/.test(l))
+    .map((l) => l.split('|').slice(1, 7).map((x) => x.trim()).join(' | '));
 }
 
 /** One judged row of judged-sample.md. */
@@ -98,6 +121,26 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       const s = scoreRows(rs);
       console.log(`${label} (${rs.length}): clean ${pct(s.clean)}, stands alone ${pct(s.alone)}, attribution ${pct(s.attribution)}, tag ${pct(s.tag)}, good ${pct(s.good)}`);
     }
+  } else if (arg === 'draw') {
+    // A fresh draw for judging: the sample file awaiting its marks, and the rows as an
+    // editor's batch (key, author, source, text, tier).
+    const seed = Number(process.argv[3]);
+    const text = readFileSync(join(import.meta.dirname, '../../catalogue/sayings.jsonl'), 'utf8');
+    const sha = createHash('sha256').update(text).digest('hex').slice(0, 16);
+    const drawn = drawIndexes(all.length, SAMPLE_SIZE, seeded(seed)).map((i) => all[i]);
+    const head = [
+      '# The hand-judged sample of the second edition',
+      '',
+      `Drawn uniformly from \`catalogue/sayings.jsonl\` (${all.length.toLocaleString('en')} sayings, sha256 prefix \`${sha}\`) by \`npx tsx tools/curate/sample.ts draw ${seed}\`: **seed ${seed}**, ${SAMPLE_SIZE} catalogue positions drawn without replacement (mulberry32, partial Fisher–Yates), listed in catalogue order. The draw was made once, after the last change to the catalogue; every row is judged before anything is changed for it.`,
+      '',
+      AWAITING,
+      '',
+      '| # | tier | tags | saying | author | source | clean | alone | attribution | tag | good | note |',
+      '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    ];
+    const rows = drawn.map((q, k) => sampleRow(q, k + 1) + ' |'.repeat(6));
+    writeFileSync(join(import.meta.dirname, JUDGED_FILE), [...head, ...rows, ''].join('\n'));
+    writeFileSync(process.argv[4], drawn.map((q) => `${batchLine(q)}\t${q.tier}`).join('\n') + '\n');
   } else {
     const seed = Number(arg ?? 20261224);
     drawIndexes(all.length, SAMPLE_SIZE, seeded(seed)).forEach((i, k) => console.log(sampleRow(all[i], k + 1)));

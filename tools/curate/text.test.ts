@@ -6,6 +6,11 @@ describe('simplify', () => {
     ['床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。', '床前明月光，疑是地上霜。举头望明月，低头思故乡。'],
     ['風煙出綺疎', '风烟出绮疏'],
     ['衆鳥高飛盡', '众鸟高飞尽'],
+    // Regression: old and Japanese forms the editors found left by the conversion.
+    ['山逺天高烟水寒', '山远天高烟水寒'],
+    ['歳華過目疾飛鳥', '岁华过目疾飞鸟'],
+    ['卻將簔笠伴漁人', '却将蓑笠伴渔人'],
+    ['枕高攲', '枕高欹'],
   ])('%s', (src, want) => expect(simplify(src)).toBe(want));
 });
 
@@ -35,6 +40,8 @@ describe('textFault', () => {
     ['春风3月', 'digits'],
     ['風們說', 'traditional'],
     ['𠀀字', 'rare'],
+    // Regression: the 韩非子's section labels ran into its text.
+    ['△经六挟智挟智而问', 'damaged'],
   ])('%s is rejected', (t, why) => expect(textFault(t)).toMatch(new RegExp(why === 'digits' ? 'digits' : why, 'i')));
   it('accepts clean simplified text', () => expect(textFault('海内存知己，天涯若比邻。')).toBe(''));
 });
