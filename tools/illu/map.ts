@@ -160,7 +160,7 @@ function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, s
     let top = -Infinity;
     for (const tags of quiet)
       for (const [name, tag] of Object.entries(tags)) {
-        const at = theme.scenes.indexOf(tag.split('|')[2] ?? '');
+        const at = theme.scenes.indexOf(tag.slice(tag.lastIndexOf('|') + 1));
         if (at < 0) continue;
         const s = 4.5 * directHits(name, named, d) + (SCENE_RANK[at] ?? 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
         if (s > top) (top = s), (best = name);
@@ -193,8 +193,8 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
   // text names gives way to the everyday scenes: a rain poem tagged happiness is no kite.
   if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) own = false;
-  // An everyday text looks in both everyday pools for what it names (wine is drawn in one, not the other).
-  if (!own && !byRelation && named.ents.length && (THEME_POOLS.includes(pool) || OWN_POOLS.has(pool)))
+  // An everyday text whose pool shows nothing it names looks in the other everyday pool too (wine is drawn in one, not the other).
+  if (!own && !byRelation && named.ents.length && directHits(scored, named, d) === 0 && (THEME_POOLS.includes(pool) || OWN_POOLS.has(pool)))
     scored = [scored, ...THEME_POOLS.filter((p) => p !== pool).map(scoredIn)].reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
   // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
   if (byRelation && !sad) return scored;

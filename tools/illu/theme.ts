@@ -7,7 +7,7 @@
 /** One idea: its cue words with their weights (the actors it implies weigh 4), its scenes, how much its score counts, and whether it is glad. */
 export interface Theme {
   name: string;
-  /** Cue word → weight: "word:4" in the table, else 2 for two or more characters, 1 for one. */
+  /** Cue word → weight ("word:4" in the table, else 2 for two or more characters, 1 for one), longest first. */
   cues: [string, number][];
   /** Share of the cue words' score that counts: the broad ideas (sorrow, ease) give way to the particular ones. */
   factor: number;
@@ -19,10 +19,15 @@ export interface Theme {
 
 const T = (name: string, cues: string, scenes: string, factor = 1, glad = false): Theme => ({
   name,
-  cues: cues.split(/\s+/).filter(Boolean).map((c) => {
-    const [w, n] = c.split(':');
-    return [w!, n ? Number(n) : w!.length >= 2 ? 2 : 1];
-  }),
+  // Longest first, so that a character inside a longer cue is seen as counted.
+  cues: cues
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((c): [string, number] => {
+      const [w, n] = c.split(':');
+      return [w!, n ? Number(n) : w!.length >= 2 ? 2 : 1];
+    })
+    .sort((a, b) => b[0].length - a[0].length),
   scenes: scenes.split(/\s+/).filter(Boolean),
   factor,
   glad,
@@ -128,7 +133,7 @@ export function themesOf(t: string, g: string[], sad: boolean): Reading[] {
     let score = 0;
     // A character inside a longer cue already counted (凄 in 凄凉) does not count again.
     const used = new Array<boolean>(t.length).fill(false);
-    for (const [w, n] of [...theme.cues].sort((a, b) => b[0].length - a[0].length)) {
+    for (const [w, n] of theme.cues) {
       let hit = false;
       for (let i = t.indexOf(w); i >= 0; i = t.indexOf(w, i + 1)) {
         if (w.length === 1 && used[i]) continue;
