@@ -287,6 +287,12 @@ export function compose(plan: Plan, dark: boolean): string {
   }
   if (balcony) lead.front = 'low';
   if (autumn) lead.wear = 'hat';
+  // A teacher under the tree: the old teacher stands with the staff, the pupils sit before him with their books.
+  const teaching = act.includes('讲学');
+  if (teaching) {
+    lead.x = 150; lead.face = 1; lead.pose = 'stand'; lead.wear = 'hat'; lead.look = 'level';
+    ms.slice(1).forEach((m, i) => ((m.x = 262 + i * 78), (m.face = -1), (m.pose = 'sit'), (m.s = 0.66 + (i % 2) * 0.05), (m.look = 'up')));
+  }
 
   // The young watch from behind the parent, so what stands in front of the parent stays clear.
   const tableEnts = ['茶', '酒', '碗', '琴', '棋', '药', '针线'].filter((e) => has(e));
@@ -345,6 +351,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (verb === '读' && !has('茶') && !act.includes('给') && !act.includes('同窗') && !act.includes('家书')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.8, cloth(2)));
   if (act.includes('读书给') || act.includes('讲故事')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.85, cloth(3)));
   if (act.includes('同窗')) out.forEach((o) => hold.push(p.book(k, r, o.hand[0], o.hand[1] - 4, 0.55, cloth(2))));
+  if (teaching) out.slice(1).forEach((o, i) => hold.push(p.book(k, r, o.hand[0], o.hand[1] - 4, 0.5, cloth(i + 1))));
   const bookHeld = hold.length > heldBefore;
   if (has('信') && (act.includes('读') || act.includes('家书'))) hold.push(p.letter(k, r, L.hand[0], L.hand[1] - 8, 0.9, k.c.red));
   if (['缝', '补'].includes(verb) || act.includes('织')) hold.push(p.needlework(k, r, L.hand, L.hand2, cloth(3)));

@@ -9,8 +9,8 @@ import { THEMES, themesOf } from './theme';
 
 const plans = allPlans();
 const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
-const planOf = (t: string, g: string[] = []) => {
-  const v = buildMap([{ t, g }], D).map[qKey(t)]!;
+const planOf = (t: string, g: string[] = [], s = '') => {
+  const v = buildMap([{ t, g, s }], D).map[qKey(t)]!;
   return plans.find((p) => p.name === v);
 };
 const scenes = (name: string): string[] => THEMES.find((x) => x.name === name)!.scenes;
@@ -56,6 +56,11 @@ describe('pictures of what a saying implies', () => {
     expect(scenes('壮志')).toContain(p?.action);
   });
 
+  // Guards against 卷 of a banner rolled in the wind calling for a book.
+  it('卷 that is rolled is no book', () => {
+    expect(planOf('旗影卷赤电，剑锋匣青鳞。')?.ents).toContain('剑');
+  });
+
   it('the scene shows what the saying names where its idea has such a scene', () => {
     // The moon of a homesick night: the balcony or the lone boat under the moon, not the road at dusk.
     expect(planOf('举头望明月，低头思故乡。')?.ents).toContain('月');
@@ -82,8 +87,48 @@ describe('pictures of what a saying implies', () => {
     expect(['fuxiang', 'lianai']).not.toContain(p?.pool);
   });
 
+  // Guards against maxims and the classics' prose getting a stray prop's scene (a kite for the Analects),
+  // and against ideas whose scenes live outside the everyday pools (a birthday, the Magpie Bridge, the harvest) finding none.
+  it.each([
+    ['吾未见好德如好色者也。', '《论语·子罕》', '教化'],
+    ['说长说短，宁说人长莫说短；施恩施怨，宁施人恩莫施怨。', '《增广贤文》', '教化'],
+    ['能轻富贵，不能轻一轻富贵之心。', '《菜根谭》', '教化'],
+    ['道可道，非常道；名可名，非常名。', '《道德经·第一章》', '禅道'],
+    ['慈福修龄八十春，天家庆事古无有。', '', '祝寿'],
+    ['问寿何如，凤池三到，却放壶天晚。', '', '祝寿'],
+    ['织女机边天汉流，盈盈脉脉望痴牛。', '', '七夕'],
+    ['预期年岁稔，先此乐时和。', '', '丰年'],
+    ['壮心无复思行道，病眼唯堪学坐禅。', '', '禅道'],
+    ['今岁未还家，怕见江南信。', '', '思乡'],
+    ['君王圣母与天通，预建慈宁广内中。', '', '朝堂'],
+  ])('%s (%s) gets a scene of %s', (t, s, want) => {
+    expect(themesOf(t, [], false, s)[0]?.theme.name).toBe(want);
+    expect(scenes(want)).toContain(planOf(t, [], s)?.action);
+  });
+
+  // Guards against a family proverb of a book of maxims losing its family picture to the book.
+  it('a book leans to its idea less than a family pool holds', () => {
+    expect(planOf('当家才知盐米贵，养子方知父母恩。', [], '《增广贤文》')?.pool).toBe('qinzi');
+  });
+
+  // Guards against a dragon boat for 对水光林影 and a New Year's bell for a poem of friendship.
+  it.each([
+    ['暮年怀抱，对水光林影，欣然忘食。', ['幸福'], '端午'],
+    ['情欣新知欢，言咏遂赋诗。', ['幸福'], '守岁'],
+    ['鹊桥仙侣会，天上人间。', ['爱'], ''],
+  ])('a festival picture only beside its festival: %s', (t, g, not) => {
+    const p = planOf(t, g);
+    if (not) expect(p?.subs).not.toContain(not);
+    else expect(p?.subs).toContain('七夕');
+  });
+  it('a text naming its festival keeps the festival picture', () => {
+    expect(planOf('端午龙舟竞渡，鼓声震天。', ['幸福'])?.subs).toContain('端午');
+  });
+
   it('every scene an idea names is a scene of the library', () => {
     const actions = new Set(plans.map((p) => p.action));
     for (const th of THEMES) for (const s of th.scenes) expect(actions.has(s), `${th.name}: ${s}`).toBe(true);
+    // An idea's own pools hold its scenes.
+    for (const th of THEMES.filter((x) => x.pools)) for (const s of th.scenes) expect(plans.some((p) => p.action === s && th.pools!.includes(p.pool)), `${th.name}: ${s}`).toBe(true);
   });
 });
