@@ -89,6 +89,8 @@ const SAD =
   /愁|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+/** Titles of elegies: 挽词, 哭某, 悼亡, 祭文. */
+const ELEGY = /挽|哭|悼|祭/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
@@ -207,7 +209,9 @@ function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, s
 export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
-  const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
+  // An elegy (挽词, 哭某) is about death whatever its lines name.
+  const elegy = ELEGY.test(q.s ?? '');
+  const sad = SAD.test(q.t) || elegy ? (GRIEF.test(q.t) || elegy ? 'grief' : true) : false;
   const wed = WED.test(q.t);
   const fests = festivalsOf(q.t);
   const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };

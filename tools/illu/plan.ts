@@ -222,7 +222,7 @@ export const RECIPES: Record<string, string[]> = {
  */
 export const OFTEN: Record<string, Record<string, number>> = {
   lixiang: { 古道夕阳独行: 2, 伏案写文章: 2 },
-  zhengxiang: { 树下讲学: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 2, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
+  zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
 };
 
 /** Entities a scene draws beyond the recipe's, by what the scene shows. */

@@ -75,7 +75,8 @@ export function compose(plan: Plan, dark: boolean): string {
   const moonOnly = has('云') && has('月') && act.includes('月上');
   // A tree standing on the right would hide the moon there: it rises over the middle instead.
   const treeOnRight = has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴|送别/.test(act);
-  if (has('月') && !moonOnly) sky.push(p.moon(k, r, treeOnRight ? between(r, 300, 330) : between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), r() < 0.45));
+  // A quiet scene's moon is a crescent: a full moon on the pale sky reads as a sun beside a lament.
+  if (has('月') && !moonOnly) sky.push(p.moon(k, r, treeOnRight ? between(r, 300, 330) : between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), (r() < 0.45) || !!plan.sombre));
   if (has('星')) sky.push(p.stars(k, r, 290, 480, 148, 222, 6 + Math.floor(r() * 4)));
   if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 165, 205), between(r, 180, 190), between(r, 56, 76)), p.cloud(k, r, between(r, 385, 425), between(r, 198, 210), between(r, 64, 86)));
   if (has('雪')) front.push(p.snow(k, r, 30));

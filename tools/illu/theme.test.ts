@@ -101,6 +101,10 @@ describe('pictures of what a saying implies', () => {
     ['壮心无复思行道，病眼唯堪学坐禅。', '', '禅道'],
     ['今岁未还家，怕见江南信。', '', '思乡'],
     ['君王圣母与天通，预建慈宁广内中。', '', '朝堂'],
+    // The title: a farewell, an elegy, the frontier, whatever the quoted lines name.
+    ['渭城朝雨浥轻尘，客舍青青柳色新。', '《送元二使安西》', '离别'],
+    ['卓尔金闺彦，颀然玉笋班。', '《悼王子开五首·其二》', '悼亡'],
+    ['平明寻白羽，没在石棱中。', '《塞下曲·其二》', '边塞'],
   ])('%s (%s) gets a scene of %s', (t, s, want) => {
     expect(themesOf(t, [], false, s)[0]?.theme.name).toBe(want);
     expect(scenes(want)).toContain(planOf(t, [], s)?.action);

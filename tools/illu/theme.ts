@@ -122,6 +122,28 @@ export const BOOK_THEME: [RegExp, string][] = [
   [/^《(论语|孟子|荀子|增广贤文|菜根谭|围炉夜话|朱子家训|颜氏家训|三字经|千字文|幼学琼林|中庸|大学|礼记|弟子规|孔子家语|管子|淮南子|国语|战国策|左传|尚书|周易|孝经|格言联璧|小窗幽记|说苑|韩非子|墨子|吕氏春秋|盐铁论|传习录|近思录|曾国藩家书|了凡四训|孙子|司马法|贞观政要|资治通鉴|史记|汉书|后汉书|忍经|省心录|劝学)/, '教化'],
   [/^《(道德经|老子|庄子|列子|抱朴子|坛经|金刚经)/, '禅道'],
 ];
+/**
+ * Words of a poem's title → the idea it leans to: a poem titled 送… is a farewell, 挽… an elegy,
+ * 寿… a birthday, 塞下曲 the frontier, whatever the lines quoted name.
+ */
+export const TITLE_THEME: [RegExp, string][] = [
+  [/《(送|别(?!业)|留别|赠别|饯)|送.{1,8}(归|还|之|赴|游|入|使|往|出)/, '离别'],
+  [/挽|哭|悼|祭/, '悼亡'],
+  [/寿(?![阳春州安昌宁])|生日|生辰|初度/, '祝寿'],
+  [/七夕|乞巧/, '七夕'],
+  [/宫词|宫怨|早朝|应制|应诏|奉和圣制|朝回/, '朝堂'],
+  [/塞下|塞上|出塞|入塞|从军|边词|凉州|征人|军中|关山月/, '边塞'],
+  [/闺怨|闺情|闺思|春怨|寄内|寄远|怀人|相思|长相思/, '相思'],
+  [/怀古|咏史|览古|故宫|古意/, '惜时'],
+  [/思乡|思归|乡思|客中|旅夜|旅舍|羁|还乡|归乡|乡愁/, '思乡'],
+  [/田家|农家|悯农|刈麦|农谣|田舍/, '丰年'],
+  [/山居|隐居|归田|归园|隐者|幽居|村居/, '隐逸'],
+  [/寺|禅|僧|道士|道人|道观|精舍/, '禅道'],
+  [/读书|劝学|学诗/, '勤学'],
+];
+/** Weight of a poem's title: more than the tag or one two-character cue of the lines, less than the book. */
+const TITLE_WEIGHT = 2.25;
+
 /** Weight of a saying's book: more than the tag, since it says what kind of text the saying is; enough to outweigh a festive or love pool (富贵 in a maxim is no festival). */
 const BOOK_WEIGHT = 3;
 
@@ -151,10 +173,12 @@ export interface Reading {
   score: number;
 }
 
-/** Scores of the ideas a text implies, best first (ties in table order); glad ideas are left out for a sad text. `s` is the saying's source, whose book may lean to an idea. */
+/** Scores of the ideas a text implies, best first (ties in table order); glad ideas are left out for a sad text. `s` is the saying's source, whose book or title may lean to an idea. */
 export function themesOf(t: string, g: string[], sad: boolean, s = ''): Reading[] {
   const out: (Reading & { at: number })[] = [];
   const book = BOOK_THEME.find(([re]) => re.test(s))?.[1];
+  // A book of maxims has chapters, not titles: its own lean is enough.
+  const titled = book ? [] : TITLE_THEME.filter(([re]) => re.test(s)).map(([, n]) => n);
   THEMES.forEach((theme, at) => {
     if (sad && theme.glad) return;
     let score = 0;
@@ -170,7 +194,7 @@ export function themesOf(t: string, g: string[], sad: boolean, s = ''): Reading[
       if (hit) score += n;
     }
     // The tag is the catalogue's own reading of the saying: the broad ideas' factor weighs only their words.
-    score = score * theme.factor + (TAG_THEME[g[0] ?? ''] === theme.name ? TAG_WEIGHT : 0) + (book === theme.name ? BOOK_WEIGHT : 0);
+    score = score * theme.factor + (TAG_THEME[g[0] ?? ''] === theme.name ? TAG_WEIGHT : 0) + (book === theme.name ? BOOK_WEIGHT : 0) + (titled.includes(theme.name) ? TITLE_WEIGHT : 0);
     if (score >= MIN_THEME) out.push({ theme, score, at });
   });
   return out.sort((a, b) => b.score - a.score || a.at - b.at).map(({ theme, score }) => ({ theme, score }));
