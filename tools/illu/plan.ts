@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -43,7 +43,7 @@ export const SOMBRE_ACTIONS = new Set([
   '拄杖散步', '读来信', '哭了有人安慰', '山居', '山中望月', '月下看树影', '溪边看落花', '坐着看云', '山间溪边坐', '桥上看风景',
   // The scenes of what a saying implies: the road home at dusk, the geese, the wall of a pass, the balcony
   // under the moon, the falling leaves, a parting, a lone boat at night.
-  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊',
+  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊', '牵马远行',
   // Study by the lamp is quiet too, and the old teacher under the tree.
   '挑灯夜读', '伏案写文章', '树下讲学',
 ]);
@@ -138,6 +138,7 @@ export const RECIPES: Record<string, string[]> = {
     '雁,山|单|望雁思归|思亲,远行|归雁',
     '城,山|单|城头远眺|远行,梦想|城头',
     '树|单|树下坐看落叶|惜时,静思|秋林',
+    '马,路|单|牵马远行|远行|牵马',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',

@@ -125,6 +125,8 @@ export function compose(plan: Plan, dark: boolean): string {
     const kind = act.includes('窗') ? 'window' : plan.pool === 'fuxiang' || act.includes('门前') || act.includes('出门') ? 'door' : 'gate';
     back.push(p.door(k, r, kind === 'window' ? cx + 40 : bx, gy, kind, plan.pool === 'fuxiang'));
   }
+  // A horse led along the road: it walks behind its rider-to-be, who holds the rein.
+  const steed = has('马') ? p.horse(k, r, 200, gy, 0.82, oneOf(r, [k.c.wood, k.c.wood2, k.c.stone2])) : null;
   if (has('碑')) back.push(p.stele(k, r, bx - 40, gy), p.flowerBed(k, r, bx - 40, gy + 4, 3, [k.c.white, k.c.gold2, k.c.pink2]));
 
   // ---- ground ----
@@ -287,6 +289,7 @@ export function compose(plan: Plan, dark: boolean): string {
     ms[1].face = 1; ms[1].pose = 'walk'; ms[1].x = ms[0].x + 120;
   }
   if (balcony) lead.front = 'low';
+  if (steed) (lead.x = 350), (lead.front = 'low');
   if (autumn) lead.wear = 'hat';
   // A teacher under the tree: the old teacher stands with the staff, the pupils sit before him with their books.
   const teaching = act.includes('讲学');
@@ -340,6 +343,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('灯') && act.includes('年饭')) sky.push(p.stroke(k, 'M300 128v10', 1.6), p.lantern(k, r, 300, 136, 0.8));
   if (act.includes('挂灯')) hold.push(p.poleLantern(k, r, L.hand, face));
   if (has('杖')) hold.push(p.staff(k, r, L.hand, lead.y, face));
+  if (steed) mid.push(steed.svg), hold.push(p.stroke(k, `M${num(steed.muzzle[0])} ${num(steed.muzzle[1])}Q${num((steed.muzzle[0] + L.hand[0]) / 2)} ${num(Math.max(steed.muzzle[1], L.hand[1]) + 16)} ${num(L.hand[0])} ${num(L.hand[1])}`, 1.6));
   if (has('剑')) hold.push(p.sword(k, r, L.hand, face, cloth(1)));
   if (has('竿')) hold.push(p.rod(k, r, L.hand, face, 372));
   if (has('镜')) hold.push(p.handMirror(k, r, L.hand, face));

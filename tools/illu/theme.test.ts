@@ -38,6 +38,7 @@ describe('pictures of what a saying implies', () => {
     ['古木寒鸦噪夕阳，六朝遗恨草茫茫。', '暮'],
     ['无边落木萧萧下，万里风烟接素秋。', '秋'],
     ['何人倚栏杆，独自凭阑久。', '楼'],
+    ['古道西风瘦马，断肠人在天涯。', '马'],
   ])('%s shows its setting %s', (t, label) => {
     expect(planOf(t)?.ents).toContain(label);
   });
