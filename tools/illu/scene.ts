@@ -294,8 +294,8 @@ export function compose(plan: Plan, dark: boolean): string {
   // A teacher under the tree: the old teacher stands with the staff, the pupils sit before him with their books.
   const teaching = act.includes('讲学');
   if (teaching) {
-    lead.x = 150; lead.face = 1; lead.pose = 'stand'; lead.wear = 'hat'; lead.look = 'level';
-    ms.slice(1).forEach((m, i) => ((m.x = 262 + i * 78), (m.face = -1), (m.pose = 'sit'), (m.s = 0.66 + (i % 2) * 0.05), (m.look = 'up')));
+    lead.x = 180; lead.face = 1; lead.pose = 'stand'; lead.wear = 'hat'; lead.look = 'level';
+    ms.slice(1).forEach((m, i) => ((m.x = 292 + i * 78), (m.face = -1), (m.pose = 'sit'), (m.s = 0.66 + (i % 2) * 0.05), (m.look = 'up')));
   }
 
   // The young watch from behind the parent, so what stands in front of the parent stays clear.
