@@ -683,7 +683,7 @@ function main(): void {
       return ['a' + c.q.a, ...g.map((x) => 'g' + x)];
     };
     const need = new Map([...CORE_PREF.map((a) => ['a' + a, CORE_LEAST] as const), ...CATS.map((g) => ['g' + g, CATEGORY_LEAST] as const)]);
-    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST });
+    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST }, KEEP_AT_MOST);
     run.chosen = book.chosen;
     rate(data, run.chosen);
     editorTags(run.chosen, verdicts);
@@ -733,6 +733,7 @@ export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anth
   return [
     `the editors' reading: ${vs.length} sayings read, ${vs.length - Object.values(why).reduce((a, b) => a + b, 0)} kept, ${Object.values(why).reduce((a, b) => a + b, 0)} left out`,
     `  shipped: top tier unread ${book.top}, kept by an editor ${book.kept}, unread candidates filled in ${book.filled}`,
+    `  kept by an editor but left out to hold the catalogue at its size (the ranking least sure of them) ${book.thinned}`,
     `  verdicts on texts no longer drawn (a character mapped, a filter added) ${stale}`,
     table('left out by reason', why).trimEnd(),
     '',
