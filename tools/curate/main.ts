@@ -380,7 +380,7 @@ const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 // Titles of verse written for an occasion that rarely pleases on a card: court and
 // command verse (the palace's 帖子 for the festivals), birthdays, elegies and laments,
 // devotional, ritual and alchemical verse, and the rhymed manuals (兵要望江南).
-const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识/;
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识|挽[辞章]|公挽|逍遥咏|科头|证道|道歌|禅者|侍者|送神/;
 
 // Words of birthday verse (寿 with the wishes that go with it) and of court praise.
 const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;

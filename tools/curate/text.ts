@@ -159,6 +159,8 @@ export function textFault(t: string): string {
   if (ASTRAL.test(t)) return 'rare character outside the common font';
   for (const c of t) if (TRAD_SET.has(c)) return 'traditional-only character';
   if (/[？?]{2,}|……{2,}/.test(t)) return 'damaged text (question marks)';
+  // Kana stand in the collections for a character their typists could not find.
+  if (/[\u3040-\u30ff]/.test(t)) return 'damaged text (kana)';
   return '';
 }
 
