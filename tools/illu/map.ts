@@ -20,8 +20,8 @@ import { writeAtomic } from './step';
  * pictures fit those texts.
  */
 export const GRAVE: RegExp[] = [
-  // 杀 after 笑, 愁, 恼 … is the poets' "to the utmost" (笑杀, 愁杀), not killing.
-  /(?<![笑愁恼想羞闷气喜爱悔忙懒醉])杀/,
+  // 杀 after 笑, 愁, 恼 … is the poets' "to the utmost" (笑杀, 愁杀), not killing; 杀青 is a book finished.
+  /(?<![笑愁恼想羞闷气喜爱悔忙懒醉])杀(?!青)/,
   /屠|戮|战争|战火|战场|沙场|烽火|阵亡|兵戈|干戈|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
 ];
 
@@ -65,12 +65,15 @@ export function poolOf(t: string, g: string[], d: IlluData): string {
 const NOT_ROAD = /道理|道德|天道|人道|王道|大道之|道义|道心|道人|道士|道家|道术|道者|得道|悟道|修道|论道|有道|无道|之道|闻道|知道|说道|道是|谁道|莫道|休道|却道|报道|且道|只道|漫道|难道|不道/g;
 
 /** 云 as "says" (《礼》云, 子云, 古人云), which is no cloud. */
-const NOT_CLOUD = /(?<=[》子诗书经传])云|云云|所云|有云|人云|古云|语云|或云/g;
+const NOT_CLOUD = /(?<=[》子诗书经传虽谓自亦])云|云云|所云|有云|人云|古云|语云|或云/g;
 
-/** The text as the map reads it for named things: the same length, with `NOT_ROAD` and `NOT_CLOUD` blanked. */
+/** A thing denied by the character before it (非病, 无花, 不亡) is not named. */
+const DENIED = /(?<=[不没无非莫未勿])[^\s，。、；：！？]/g;
+
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD`, `NOT_CLOUD` and `DENIED` blanked. */
 export function plainText(t: string): string {
   const blank = (m: string): string => '\u3000'.repeat(m.length);
-  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank);
+  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank).replace(DENIED, blank);
 }
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
@@ -80,7 +83,7 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
@@ -120,11 +123,12 @@ const THEME_POOLS = ['zhengxiang', 'lixiang'];
 /** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `OWN_YIELD`: festive, love and family pictures. */
 const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
 const OWN_YIELD = 3;
-/** Score of an idea strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
+/** Score of a broad idea (sorrow, ease) strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
 const STRONG_THEME = 3.5;
 /**
  * How many more named things the scorer's picture must show to stand against the scene of a
- * strong idea; against a weaker one, one more is enough.
+ * strong idea (a particular one the text's own words speak for, or a broad one scoring
+ * `STRONG_THEME`); against a weaker one (the tag alone, a faint sorrow), one more is enough.
  */
 const NAMED_LEAD = 2;
 /** Bonus of an idea's first and second scenes over its others. */
@@ -188,16 +192,18 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   let scored = scoredIn(pool);
   // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
   // text names gives way to the everyday scenes: a rain poem tagged happiness is no kite.
-  if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) {
-    own = false;
-    scored = THEME_POOLS.map(scoredIn).reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
-  }
+  if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) own = false;
+  // An everyday text looks in both everyday pools for what it names (wine is drawn in one, not the other).
+  if (!own && !byRelation && named.ents.length && (THEME_POOLS.includes(pool) || OWN_POOLS.has(pool)))
+    scored = [scored, ...THEME_POOLS.filter((p) => p !== pool).map(scoredIn)].reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
   // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
   if (byRelation && !sad) return scored;
   const themes = themesOf(q.t, q.g ?? [], !!sad);
   if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
   const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
-  const lead = themes[0]!.score >= STRONG_THEME ? NAMED_LEAD : 1;
+  const top = themes[0]!;
+  const strong = top.score >= STRONG_THEME || (top.theme.factor === 1 && top.score >= 2);
+  const lead = strong ? NAMED_LEAD : 1;
   if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;
   return themed;
 }

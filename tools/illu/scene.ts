@@ -341,9 +341,11 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('桃')) hold.push(p.peach(k, r, L.hand[0] + face * 6, L.hand[1] - 8, 0.9));
     else hold.push(p.flower(k, r, L.hand[0], L.hand[1] + 6, 46, oneOf(r, [k.c.red, k.c.pink, k.c.gold])));
   }
+  const heldBefore = hold.length;
   if (verb === '读' && !has('茶') && !act.includes('给') && !act.includes('同窗') && !act.includes('家书')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.8, cloth(2)));
   if (act.includes('读书给') || act.includes('讲故事')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.85, cloth(3)));
   if (act.includes('同窗')) out.forEach((o) => hold.push(p.book(k, r, o.hand[0], o.hand[1] - 4, 0.55, cloth(2))));
+  const bookHeld = hold.length > heldBefore;
   if (has('信') && (act.includes('读') || act.includes('家书'))) hold.push(p.letter(k, r, L.hand[0], L.hand[1] - 8, 0.9, k.c.red));
   if (['缝', '补'].includes(verb) || act.includes('织')) hold.push(p.needlework(k, r, L.hand, L.hand2, cloth(3)));
   if (verb === '播') hold.push(p.seedBag(k, r, L.hand, face));
@@ -397,7 +399,8 @@ export function compose(plan: Plan, dark: boolean): string {
       if (e === '药') items.push(p.gourd(k, r, at + 8, top, 0.8)), (at += 40);
       if (e === '针线') items.push(p.sewing(k, r, at + 12, top + 2, cloth(3))), (at += 56);
     }
-    if (has('书') && !hold.length) items.push(p.bookStack(k, r, at + 16, top, [cloth(0), cloth(2)]));
+    // The books of a table scene lie on it unless one is in hand (a cup in hand leaves them there).
+    if (has('书') && !bookHeld) items.push(p.bookStack(k, r, at + 16, top, [cloth(0), cloth(2)]));
     if (has('灯')) items.push(candle(k, r, tx + tw / 2 - 12, top));
     mid.push(items.join(''));
   } else {
