@@ -687,7 +687,8 @@ function main(): void {
     run.chosen = book.chosen;
     rate(data, run.chosen);
     editorTags(run.chosen, verdicts);
-    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length);
+    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length - book.thinned);
+    if (book.thinned) countInto(run.rejects, 'kept by an editor, left out to hold the size', book.thinned);
     reading = readingReport(verdicts, book, run.drawn ?? new Set());
   } else run.chosen = thinWeakest(kept, run.rejects);
   authors = buildAuthors(data, run.chosen, canon.authors);
