@@ -81,6 +81,8 @@ describe('the picture map', () => {
     expect(report).toMatchObject({ texts: 3, entries: 2, none: 1 });
     // 笑杀 is laughing heartily: it keeps its picture.
     expect(buildMap([{ t: '寿陵失本步，笑杀邯郸人。' }], D).report.none).toBe(0);
+    // 怨杀 is resenting to the utmost (a wife's lament lost its picture).
+    expect(buildMap([{ t: '怨杀相如偿底事，初头苦信一张琴。' }], D).report.none).toBe(0);
     expect(buildMap([{ t: '杀人如麻。' }], D).report.none).toBe(1);
     const d = { ...D, map };
     expect(pickPair(qs[0], d)).toBe('NONE');

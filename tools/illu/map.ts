@@ -20,8 +20,8 @@ import { writeAtomic } from './step';
  * pictures fit those texts.
  */
 export const GRAVE: RegExp[] = [
-  // 杀 after 笑, 愁, 恼 … is the poets' "to the utmost" (笑杀, 愁杀), not killing; 杀青 is a book finished.
-  /(?<![笑愁恼想羞闷气喜爱悔忙懒醉])杀(?!青)/,
+  // 杀 after 笑, 愁, 怨 … is the poets' "to the utmost" (笑杀, 愁杀, 怨杀), not killing; 杀青 is a book finished.
+  /(?<![笑愁恼想羞闷气喜爱悔忙懒醉怨恨苦])杀(?!青)/,
   /屠|戮|战争|战火|战场|沙场|烽火|阵亡|兵戈|干戈|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
 ];
 
@@ -67,13 +67,16 @@ const NOT_ROAD = /道理|道德|天道|人道|王道|大道之|道义|道心|道
 /** 云 as "says" (《礼》云, 子云, 古人云), which is no cloud. */
 const NOT_CLOUD = /(?<=[》子诗书经传虽谓自亦])云|云云|所云|有云|人云|古云|语云|或云/g;
 
+/** 卷 that is rolled (旗影卷, 风卷, 卷帘), which is no scroll. */
+const NOT_BOOK = /(?<=[风旗影浪云雪潮尘沙])卷|卷(?=[帘起地])/g;
+
 /** A thing denied by the character before it (非病, 无花, 不亡) is not named. */
 const DENIED = /(?<=[不没无非莫未勿])[^\s，。、；：！？]/g;
 
-/** The text as the map reads it for named things: the same length, with `NOT_ROAD`, `NOT_CLOUD` and `DENIED` blanked. */
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD`, `NOT_CLOUD`, `NOT_BOOK` and `DENIED` blanked. */
 export function plainText(t: string): string {
   const blank = (m: string): string => '\u3000'.repeat(m.length);
-  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank).replace(DENIED, blank);
+  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank).replace(NOT_BOOK, blank).replace(DENIED, blank);
 }
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
@@ -86,6 +89,8 @@ const SAD =
   /愁|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+/** Titles of elegies: 挽词, 哭某, 悼亡, 祭文. */
+const ELEGY = /挽|哭|悼|祭/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
 const BRIGHT_POOLS = new Set(['fuxiang', 'lianai']);
 /** Pool of the quiet everyday scenes, where a text goes when its own pool has nothing for its fences. */
@@ -93,16 +98,35 @@ const QUIET_POOL = 'zhengxiang';
 /** Sub-class of the wedding pictures, and the words that call for one: a wedding only beside a wedding. */
 const WEDDING_SUB = '婚礼';
 const WED = /婚|嫁|娶|新娘|新郎|合卺|花烛|洞房|于归/;
+/** Festival sub-classes of the pictures and the words that call for each: a festival picture only beside its festival (no dragon boat for 对水光林影). */
+const FESTIVALS: [string, RegExp][] = [
+  ['端午', /端午|端阳|龙舟|竞渡|重五|角黍|粽/],
+  ['中秋', /中秋|八月十五|仲秋/],
+  ['新春', /春节|元日|元旦|新春|新年|新岁|除夕|守岁|岁除|除夜|爆竹|桃符|屠苏|拜年|过年|年夜|椒花/],
+  ['守岁', /除夕|守岁|岁除|除夜|年夜|分岁/],
+  ['元宵', /元宵|上元|元夕|灯节|花灯|灯市|观灯|看灯/],
+  ['重阳', /重阳|重九|九日|茱萸/],
+  ['七夕', /七夕|乞巧|鹊桥|织女|牛女|星桥|双星/],
+];
+
+/** The festivals a text names, as a key of the fence. */
+export function festivalsOf(t: string): string {
+  return FESTIVALS.filter(([, re]) => re.test(t))
+    .map(([l]) => l)
+    .join(',');
+}
+
 /** Most sayings one picture serves; past it, a saying takes its next best picture. */
 export const PICTURE_CAP = 150;
 
 /**
  * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
  * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes; the grave stands
- * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`).
+ * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`), a festival only
+ * beside a text naming it (`fests`, from `festivalsOf`).
  */
-function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean): Tags {
-  const key = `${pool}|${lone}|${sad}|${wed}|${full.size}`;
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean, fests: string): Tags {
+  const key = `${pool}|${lone}|${sad}|${wed}|${fests}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
@@ -112,7 +136,9 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     // The grave stands only beside a text of death, sad or not.
     const grave = (n: string): boolean => sad !== 'grief' && (ents[n] ?? []).includes('碑');
     const wedding = (tag: string): boolean => !wed && tag.split('|')[0]!.split(',').includes(WEDDING_SUB);
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
+    const named = new Set(fests.split(','));
+    const festival = (tag: string): boolean => tag.split('|')[0]!.split(',').some((x) => FESTIVALS.some(([l]) => l === x) && !named.has(x));
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -123,6 +149,8 @@ const THEME_POOLS = ['zhengxiang', 'lixiang'];
 /** Pools whose own choice stands for a text that is not sad, unless an idea scores at least `OWN_YIELD`: festive, love and family pictures. */
 const OWN_POOLS = new Set(['fuxiang', 'lianai', 'qinzi']);
 const OWN_YIELD = 3;
+/** A family pool holds a little longer: a family instruction on children and parents is about the family, whatever its book. */
+const FAMILY_YIELD = 3.5;
 /** Score of a broad idea (sorrow, ease) strong enough that its scene stands unless the scorer's picture shows `NAMED_LEAD` more named things. */
 const STRONG_THEME = 3.5;
 /**
@@ -153,14 +181,15 @@ function directHits(name: string, named: Named, d: IlluData): number {
  * scenes of that idea, the one showing most of the things the text names, the idea's first
  * scene, then its second, before the others, then by the text's hash.
  */
-function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
-  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false));
+function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', fests: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, fests));
   for (const { theme } of themes) {
     let best: string | null = null;
     let top = -Infinity;
-    for (const tags of quiet)
+    const pools = theme.pools ? theme.pools.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, fests)) : quiet;
+    for (const tags of pools)
       for (const [name, tag] of Object.entries(tags)) {
-        const at = theme.scenes.indexOf(tag.split('|')[2] ?? '');
+        const at = theme.scenes.indexOf(tag.slice(tag.lastIndexOf('|') + 1));
         if (at < 0) continue;
         const s = 4.5 * directHits(name, named, d) + (SCENE_RANK[at] ?? 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
         if (s > top) (top = s), (best = name);
@@ -177,13 +206,16 @@ function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, s
  * of the idea it implies (homesickness, parting, age …) unless the scorer's picture shows more of
  * the things it names.
  */
-export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
+export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluData, byPool: Record<string, Tags>, memo = new Map<string, Tags>(), full = new Set<string>()): string {
   if (GRAVE.some((re) => re.test(q.t))) return 'none';
   const lone = LONE.test(q.t) || (q.g ?? []).includes('孤独');
-  const sad = SAD.test(q.t) ? (GRIEF.test(q.t) ? 'grief' : true) : false;
+  // An elegy (挽词, 哭某) is about death whatever its lines name.
+  const elegy = ELEGY.test(q.s ?? '');
+  const sad = SAD.test(q.t) || elegy ? (GRIEF.test(q.t) || elegy ? 'grief' : true) : false;
   const wed = WED.test(q.t);
+  const fests = festivalsOf(q.t);
   const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
-  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, d, byPool, memo, full);
+  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, fests, d, byPool, memo, full);
   const rel = relationOf(q.t);
   const byRelation = !!rel && !!REL_POOL[rel];
   let pool = poolOf(q.t, q.g ?? [], d);
@@ -193,14 +225,14 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
   // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
   // text names gives way to the everyday scenes: a rain poem tagged happiness is no kite.
   if (own && !byRelation && named.ents.length && directHits(scored, named, d) === 0) own = false;
-  // An everyday text looks in both everyday pools for what it names (wine is drawn in one, not the other).
-  if (!own && !byRelation && named.ents.length && (THEME_POOLS.includes(pool) || OWN_POOLS.has(pool)))
+  // An everyday text whose pool shows nothing it names looks in the other everyday pool too (wine is drawn in one, not the other).
+  if (!own && !byRelation && named.ents.length && directHits(scored, named, d) === 0 && (THEME_POOLS.includes(pool) || OWN_POOLS.has(pool)))
     scored = [scored, ...THEME_POOLS.filter((p) => p !== pool).map(scoredIn)].reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
   // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
   if (byRelation && !sad) return scored;
-  const themes = themesOf(q.t, q.g ?? [], !!sad);
-  if (!themes.length || (own && themes[0]!.score < OWN_YIELD)) return scored;
-  const themed = themedPick(q.t, themes, named, lone, sad, d, byPool, memo, full);
+  const themes = themesOf(q.t, q.g ?? [], !!sad, q.s ?? '');
+  if (!themes.length || (own && themes[0]!.score < (pool === 'qinzi' ? FAMILY_YIELD : OWN_YIELD))) return scored;
+  const themed = themedPick(q.t, themes, named, lone, sad, fests, d, byPool, memo, full);
   const top = themes[0]!;
   const strong = top.score >= STRONG_THEME || (top.theme.factor === 1 && top.score >= 2);
   const lead = strong ? NAMED_LEAD : 1;
@@ -209,11 +241,11 @@ export function mapValue(q: Pick<Saying, 't' | 'g'>, d: IlluData, byPool: Record
 }
 
 /** The scorer's picture for a text within one pool's pictures that keep its fences (or the quiet scenes', when that pool has none). */
-function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
-  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed);
+function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, fests: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed, fests);
   // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
-  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed);
-  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed);
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed, fests);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed, fests);
   // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
   const pair = dynPick({ t: plainText(t), g: [POOL_TAG] }, { ...d, tags, lex });
@@ -232,7 +264,7 @@ export interface MapReport {
 }
 
 /** Builds the map over the sayings; the first of two equal texts decides their entry. */
-export function buildMap(sayings: Pick<Saying, 't' | 'g'>[], d: IlluData): { map: Record<string, string>; report: MapReport } {
+export function buildMap(sayings: (Pick<Saying, 't' | 'g'> & { s?: string })[], d: IlluData): { map: Record<string, string>; report: MapReport } {
   const byPool: Record<string, Tags> = {};
   for (const [name, tag] of Object.entries(d.tags ?? {})) (byPool[name.slice(0, name.lastIndexOf('_'))] ??= {})[name] = tag;
   const map: Record<string, string> = {};

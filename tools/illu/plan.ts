@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -43,9 +43,9 @@ export const SOMBRE_ACTIONS = new Set([
   '拄杖散步', '读来信', '哭了有人安慰', '山居', '山中望月', '月下看树影', '溪边看落花', '坐着看云', '山间溪边坐', '桥上看风景',
   // The scenes of what a saying implies: the road home at dusk, the geese, the wall of a pass, the balcony
   // under the moon, the falling leaves, a parting, a lone boat at night.
-  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊',
-  // Study by the lamp is quiet too.
-  '挑灯夜读', '伏案写文章',
+  '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊', '牵马远行',
+  // Study by the lamp is quiet too, and the old teacher under the tree.
+  '挑灯夜读', '伏案写文章', '树下讲学',
 ]);
 /** Sub-class label of the quiet scenes, matched by words of sorrow. */
 export const SOMBRE_SUB = '哀思';
@@ -138,6 +138,7 @@ export const RECIPES: Record<string, string[]> = {
     '雁,山|单|望雁思归|思亲,远行|归雁',
     '城,山|单|城头远眺|远行,梦想|城头',
     '树|单|树下坐看落叶|惜时,静思|秋林',
+    '马,路|单|牵马远行|远行|牵马',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',
@@ -211,6 +212,8 @@ export const RECIPES: Record<string, string[]> = {
     '杖,树|单|拄杖看落叶|惜时,静思|落叶',
     '亭,树,路|双|长亭送别|友情,思念|送别',
     '船,水,月|单|孤舟夜泊|静思,远行|孤舟',
+    '杖,书,树|群|树下讲学|读书,勤学|讲学',
+    '酒,树|双|树下对饮|友情,闲适|对酒',
   ],
 };
 
@@ -219,8 +222,8 @@ export const RECIPES: Record<string, string[]> = {
  * the most sayings imply, since a picture serves at most 150 sayings.
  */
 export const OFTEN: Record<string, Record<string, number>> = {
-  lixiang: { 古道夕阳独行: 2 },
-  zhengxiang: { 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 2, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
+  lixiang: { 古道夕阳独行: 2, 伏案写文章: 2 },
+  zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
 };
 
 /** Entities a scene draws beyond the recipe's, by what the scene shows. */

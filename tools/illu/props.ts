@@ -643,3 +643,24 @@ export function cityWall(k: Ink, r: Rand, x0: number, x1: number, top: number, d
   for (let mx = x0; mx < x1 - 10; mx += 34) crenels += shape(k, `M${num(mx)} ${num(top - 32)}h20v16h-20z`, k.c.stone);
   return { face, crenels };
 }
+
+/** A saddled horse standing on the ground at (x, y), facing right, its muzzle at the returned point (for a rein). */
+export function horse(k: Ink, r: Rand, x: number, y: number, s: number, coat: string): { svg: string; muzzle: [number, number] } {
+  const dark = k.dark ? '#2a241f' : '#5a463a';
+  const leg = (d: string, c: string): string => stroke(k, d, k.w * 4.6) + stroke(k, d, k.w * 3, c);
+  const far = leg('M-30 -58L-24 -4', k.c.stone2) + leg('M30 -58L40 -4', k.c.stone2);
+  const near = leg('M-40 -58L-42 -4', coat) + leg('M38 -58L34 -4', coat);
+  const hooves = ['M-50 -6h16v6h-16z', 'M26 -6h16v6h-16z', 'M-32 -6h16v6h-16z', 'M32 -6h16v6h-16z'].map((d) => shape(k, d, dark)).join('');
+  const tail = stroke(k, 'M-52 -92Q-74 -86 -72 -48', k.w * 4.2, dark);
+  const body = shape(k, 'M-54 -76Q-56 -104 -22 -106Q22 -108 46 -100Q62 -92 58 -72Q54 -54 22 -54Q-20 -52 -42 -56Q-56 -62 -54 -76Z', coat);
+  const neck = shape(k, 'M30 -98Q42 -128 58 -146L80 -134Q66 -114 58 -78Z', coat);
+  const head = shape(k, 'M56 -148Q68 -158 82 -150L106 -122Q110 -110 100 -108Q90 -108 82 -114L62 -130Z', coat);
+  const ear = shape(k, 'M60 -150L60 -168L70 -152Z', coat);
+  const mane = stroke(k, 'M32 -100Q42 -128 58 -148', k.w * 3.4, dark);
+  const face = dot(80, -136, 2.6, k.ink) + dot(101, -114, 1.6, k.ink);
+  const saddle = shape(k, 'M-14 -104Q6 -114 26 -104L24 -90Q6 -98 -12 -92Z', k.c.red) + shape(k, 'M-10 -94h32v22h-32z', k.c.blue2);
+  const bridle = stroke(k, 'M66 -132L98 -116', 1.6);
+  void r;
+  const svg = group(`translate(${num(x)} ${num(y)}) scale(${num(s)})`, far + tail + body + near + hooves + neck + mane + head + ear + face + saddle + bridle);
+  return { svg, muzzle: [x + 100 * s, y - 114 * s] };
+}

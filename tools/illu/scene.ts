@@ -75,7 +75,8 @@ export function compose(plan: Plan, dark: boolean): string {
   const moonOnly = has('云') && has('月') && act.includes('月上');
   // A tree standing on the right would hide the moon there: it rises over the middle instead.
   const treeOnRight = has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴|送别/.test(act);
-  if (has('月') && !moonOnly) sky.push(p.moon(k, r, treeOnRight ? between(r, 300, 330) : between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), r() < 0.45));
+  // A quiet scene's moon is a crescent: a full moon on the pale sky reads as a sun beside a lament.
+  if (has('月') && !moonOnly) sky.push(p.moon(k, r, treeOnRight ? between(r, 300, 330) : between(r, 410, 448), between(r, 172, 182), between(r, 21, 26), (r() < 0.45) || !!plan.sombre));
   if (has('星')) sky.push(p.stars(k, r, 290, 480, 148, 222, 6 + Math.floor(r() * 4)));
   if (has('云') && !moonOnly) sky.push(p.cloud(k, r, between(r, 165, 205), between(r, 180, 190), between(r, 56, 76)), p.cloud(k, r, between(r, 385, 425), between(r, 198, 210), between(r, 64, 86)));
   if (has('雪')) front.push(p.snow(k, r, 30));
@@ -124,6 +125,8 @@ export function compose(plan: Plan, dark: boolean): string {
     const kind = act.includes('窗') ? 'window' : plan.pool === 'fuxiang' || act.includes('门前') || act.includes('出门') ? 'door' : 'gate';
     back.push(p.door(k, r, kind === 'window' ? cx + 40 : bx, gy, kind, plan.pool === 'fuxiang'));
   }
+  // A horse led along the road: it walks behind its rider-to-be, who holds the rein.
+  const steed = has('马') ? p.horse(k, r, 200, gy, 0.82, oneOf(r, [k.c.wood, k.c.wood2, k.c.stone2])) : null;
   if (has('碑')) back.push(p.stele(k, r, bx - 40, gy), p.flowerBed(k, r, bx - 40, gy + 4, 3, [k.c.white, k.c.gold2, k.c.pink2]));
 
   // ---- ground ----
@@ -286,7 +289,14 @@ export function compose(plan: Plan, dark: boolean): string {
     ms[1].face = 1; ms[1].pose = 'walk'; ms[1].x = ms[0].x + 120;
   }
   if (balcony) lead.front = 'low';
+  if (steed) (lead.x = 350), (lead.front = 'low');
   if (autumn) lead.wear = 'hat';
+  // A teacher under the tree: the old teacher stands with the staff, the pupils sit before him with their books.
+  const teaching = act.includes('讲学');
+  if (teaching) {
+    lead.x = 150; lead.face = 1; lead.pose = 'stand'; lead.wear = 'hat'; lead.look = 'level';
+    ms.slice(1).forEach((m, i) => ((m.x = 262 + i * 78), (m.face = -1), (m.pose = 'sit'), (m.s = 0.66 + (i % 2) * 0.05), (m.look = 'up')));
+  }
 
   // The young watch from behind the parent, so what stands in front of the parent stays clear.
   const tableEnts = ['茶', '酒', '碗', '琴', '棋', '药', '针线'].filter((e) => has(e));
@@ -333,6 +343,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('灯') && act.includes('年饭')) sky.push(p.stroke(k, 'M300 128v10', 1.6), p.lantern(k, r, 300, 136, 0.8));
   if (act.includes('挂灯')) hold.push(p.poleLantern(k, r, L.hand, face));
   if (has('杖')) hold.push(p.staff(k, r, L.hand, lead.y, face));
+  if (steed) mid.push(steed.svg), hold.push(p.stroke(k, `M${num(steed.muzzle[0])} ${num(steed.muzzle[1])}Q${num((steed.muzzle[0] + L.hand[0]) / 2)} ${num(Math.max(steed.muzzle[1], L.hand[1]) + 16)} ${num(L.hand[0])} ${num(L.hand[1])}`, 1.6));
   if (has('剑')) hold.push(p.sword(k, r, L.hand, face, cloth(1)));
   if (has('竿')) hold.push(p.rod(k, r, L.hand, face, 372));
   if (has('镜')) hold.push(p.handMirror(k, r, L.hand, face));
@@ -345,6 +356,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (verb === '读' && !has('茶') && !act.includes('给') && !act.includes('同窗') && !act.includes('家书')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.8, cloth(2)));
   if (act.includes('读书给') || act.includes('讲故事')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.85, cloth(3)));
   if (act.includes('同窗')) out.forEach((o) => hold.push(p.book(k, r, o.hand[0], o.hand[1] - 4, 0.55, cloth(2))));
+  if (teaching) out.slice(1).forEach((o, i) => hold.push(p.book(k, r, o.hand[0], o.hand[1] - 4, 0.5, cloth(i + 1))));
   const bookHeld = hold.length > heldBefore;
   if (has('信') && (act.includes('读') || act.includes('家书'))) hold.push(p.letter(k, r, L.hand[0], L.hand[1] - 8, 0.9, k.c.red));
   if (['缝', '补'].includes(verb) || act.includes('织')) hold.push(p.needlework(k, r, L.hand, L.hand2, cloth(3)));

@@ -9,8 +9,8 @@ import { THEMES, themesOf } from './theme';
 
 const plans = allPlans();
 const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
-const planOf = (t: string, g: string[] = []) => {
-  const v = buildMap([{ t, g }], D).map[qKey(t)]!;
+const planOf = (t: string, g: string[] = [], s = '') => {
+  const v = buildMap([{ t, g, s }], D).map[qKey(t)]!;
   return plans.find((p) => p.name === v);
 };
 const scenes = (name: string): string[] => THEMES.find((x) => x.name === name)!.scenes;
@@ -38,6 +38,7 @@ describe('pictures of what a saying implies', () => {
     ['古木寒鸦噪夕阳，六朝遗恨草茫茫。', '暮'],
     ['无边落木萧萧下，万里风烟接素秋。', '秋'],
     ['何人倚栏杆，独自凭阑久。', '楼'],
+    ['古道西风瘦马，断肠人在天涯。', '马'],
   ])('%s shows its setting %s', (t, label) => {
     expect(planOf(t)?.ents).toContain(label);
   });
@@ -54,6 +55,11 @@ describe('pictures of what a saying implies', () => {
     const p = planOf('大勇非由血气充，至刚至直纯天道。', ['勇气']);
     expect(p?.ents).not.toContain('路');
     expect(scenes('壮志')).toContain(p?.action);
+  });
+
+  // Guards against 卷 of a banner rolled in the wind calling for a book.
+  it('卷 that is rolled is no book', () => {
+    expect(planOf('旗影卷赤电，剑锋匣青鳞。')?.ents).toContain('剑');
   });
 
   it('the scene shows what the saying names where its idea has such a scene', () => {
@@ -82,8 +88,52 @@ describe('pictures of what a saying implies', () => {
     expect(['fuxiang', 'lianai']).not.toContain(p?.pool);
   });
 
+  // Guards against maxims and the classics' prose getting a stray prop's scene (a kite for the Analects),
+  // and against ideas whose scenes live outside the everyday pools (a birthday, the Magpie Bridge, the harvest) finding none.
+  it.each([
+    ['吾未见好德如好色者也。', '《论语·子罕》', '教化'],
+    ['说长说短，宁说人长莫说短；施恩施怨，宁施人恩莫施怨。', '《增广贤文》', '教化'],
+    ['能轻富贵，不能轻一轻富贵之心。', '《菜根谭》', '教化'],
+    ['道可道，非常道；名可名，非常名。', '《道德经·第一章》', '禅道'],
+    ['慈福修龄八十春，天家庆事古无有。', '', '祝寿'],
+    ['问寿何如，凤池三到，却放壶天晚。', '', '祝寿'],
+    ['织女机边天汉流，盈盈脉脉望痴牛。', '', '七夕'],
+    ['预期年岁稔，先此乐时和。', '', '丰年'],
+    ['壮心无复思行道，病眼唯堪学坐禅。', '', '禅道'],
+    ['今岁未还家，怕见江南信。', '', '思乡'],
+    ['君王圣母与天通，预建慈宁广内中。', '', '朝堂'],
+    // The title: a farewell, an elegy, the frontier, whatever the quoted lines name.
+    ['渭城朝雨浥轻尘，客舍青青柳色新。', '《送元二使安西》', '离别'],
+    ['卓尔金闺彦，颀然玉笋班。', '《悼王子开五首·其二》', '悼亡'],
+    ['平明寻白羽，没在石棱中。', '《塞下曲·其二》', '边塞'],
+  ])('%s (%s) gets a scene of %s', (t, s, want) => {
+    expect(themesOf(t, [], false, s)[0]?.theme.name).toBe(want);
+    expect(scenes(want)).toContain(planOf(t, [], s)?.action);
+  });
+
+  // Guards against a family proverb of a book of maxims losing its family picture to the book.
+  it('a book leans to its idea less than a family pool holds', () => {
+    expect(planOf('当家才知盐米贵，养子方知父母恩。', [], '《增广贤文》')?.pool).toBe('qinzi');
+  });
+
+  // Guards against a dragon boat for 对水光林影 and a New Year's bell for a poem of friendship.
+  it.each([
+    ['暮年怀抱，对水光林影，欣然忘食。', ['幸福'], '端午'],
+    ['情欣新知欢，言咏遂赋诗。', ['幸福'], '守岁'],
+    ['鹊桥仙侣会，天上人间。', ['爱'], ''],
+  ])('a festival picture only beside its festival: %s', (t, g, not) => {
+    const p = planOf(t, g);
+    if (not) expect(p?.subs).not.toContain(not);
+    else expect(p?.subs).toContain('七夕');
+  });
+  it('a text naming its festival keeps the festival picture', () => {
+    expect(planOf('端午龙舟竞渡，鼓声震天。', ['幸福'])?.subs).toContain('端午');
+  });
+
   it('every scene an idea names is a scene of the library', () => {
     const actions = new Set(plans.map((p) => p.action));
     for (const th of THEMES) for (const s of th.scenes) expect(actions.has(s), `${th.name}: ${s}`).toBe(true);
+    // An idea's own pools hold its scenes.
+    for (const th of THEMES.filter((x) => x.pools)) for (const s of th.scenes) expect(plans.some((p) => p.action === s && th.pools!.includes(p.pool)), `${th.name}: ${s}`).toBe(true);
   });
 });
