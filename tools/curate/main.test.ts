@@ -80,6 +80,8 @@ describe('occasionalFault', () => {
     [{ form: 'shi', title: '端午帖子词·皇帝阁六首·其一', source: '《端午帖子词·皇帝阁六首·其一》', corpus: '全宋诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
     [{ form: 'ci', title: '兵要望江南', source: '《兵要望江南·占风第九》', corpus: '全唐诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
     [{ form: 'shi', title: '望江南', source: '《望江南》', corpus: '全宋词' }, ''],
+    [{ form: 'shi', title: '韩魏公挽辞二首·其一', source: '《韩魏公挽辞二首·其一》', corpus: '全宋诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
+    [{ form: 'shi', title: '证道歌', source: '《证道歌》', corpus: '全唐诗' }, 'occasional verse (court, birthday, elegy, devotion)'],
   ] as const)('%o → %j', (p, want) => expect(occasionalFault(p)).toBe(want));
 });
 

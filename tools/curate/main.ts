@@ -63,7 +63,7 @@ const CORE_PREF = [
   '杨万里', '范成大', '朱熹', '文天祥', '姜夔', '周邦彦', '张潮', '关汉卿', '马致远', '张养浩', '司马光', '梅尧臣', '邵雍',
   '孟郊', '贾岛', '刘长卿', '韦庄', '冯延巳', '贺铸', '苏辙', '曾巩', '陈与义', '罗隐', '杜荀鹤', '张籍', '王建', '皮日休',
   '陆龟蒙', '程登吉', '朱柏庐', '左丘明', '岳飞', '刘克庄', '张先', '吴文英', '蒋捷', '张孝祥', '陈亮', '程颢', '苏洵',
-  '《诗经》', '《增广贤文》', '《三字经》', '《中庸》', '《大学》', '《战国策》', '《礼记》', '《国语》',
+  '《诗经》', '《增广贤文》', '《三字经》', '《中庸》', '《大学》', '《战国策》', '《礼记》', '《国语》', '《古诗十九首》', '《淮南子》', '《周易》',
 ];
 
 // Persons of the classics, whose sayings rank with the famous poets'.
@@ -380,7 +380,7 @@ const LUNYU_SPEAKERS = '孔子|曾子|有子|子夏|子贡|子游|子张';
 // Titles of verse written for an occasion that rarely pleases on a card: court and
 // command verse (the palace's 帖子 for the festivals), birthdays, elegies and laments,
 // devotional, ritual and alchemical verse, and the rhymed manuals (兵要望江南).
-const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识/;
+const OCCASION_TITLE = /(?:^|·)寿(?![阳春州安昌宁])|应制|侍宴|奉和|应教|应令|扈从|侍游|宫词|(?:祝|贺|上|庆|献|介)寿|寿[词诗]|生日|生辰|挽[词歌诗]|^挽|哭|祭|醮|步虚|游仙|斋词|乐章|郊庙|谢表|赞$|^颂|颂$|帖子|[皇后妃帝]阁|夫人阁|应诏|从驾|赐|侍讲|^公燕|飨|雅乐|鼓吹|登歌|宗庙|圜丘|声调曲|兵要|还丹(?!阳)|缘识|挽[辞章]|公挽|逍遥咏|科头|证道|道歌|禅者|侍者|送神/;
 
 // Words of birthday verse (寿 with the wishes that go with it) and of court praise.
 const BIRTHDAY_WORDS = /寿.{0,12}(?:千岁|千秋|万年|椿|觞|初度|康宁|遐龄|眉寿|南山|长生)|(?:千岁|千秋|万年|椿|觞|初度|遐龄).{0,12}寿|称觞|初度|华诞|生辰|悬弧|弄璋/;
@@ -683,11 +683,12 @@ function main(): void {
       return ['a' + c.q.a, ...g.map((x) => 'g' + x)];
     };
     const need = new Map([...CORE_PREF.map((a) => ['a' + a, CORE_LEAST] as const), ...CATS.map((g) => ['g' + g, CATEGORY_LEAST] as const)]);
-    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST });
+    const book = anthology(cands, verdicts, rankingOf(data, run, cands, verdicts), CATALOGUE_LEAST, { need, groups, authors: AUTHORS_LEAST }, KEEP_AT_MOST);
     run.chosen = book.chosen;
     rate(data, run.chosen);
     editorTags(run.chosen, verdicts);
-    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length);
+    countInto(run.rejects, 'unread candidates beyond the fill', kept.length - book.chosen.length - book.thinned);
+    if (book.thinned) countInto(run.rejects, 'kept by an editor, left out to hold the size', book.thinned);
     reading = readingReport(verdicts, book, run.drawn ?? new Set());
   } else run.chosen = thinWeakest(kept, run.rejects);
   authors = buildAuthors(data, run.chosen, canon.authors);
@@ -733,6 +734,7 @@ export function readingReport(verdicts: ReadonlyMap<string, Verdict>, book: Anth
   return [
     `the editors' reading: ${vs.length} sayings read, ${vs.length - Object.values(why).reduce((a, b) => a + b, 0)} kept, ${Object.values(why).reduce((a, b) => a + b, 0)} left out`,
     `  shipped: top tier unread ${book.top}, kept by an editor ${book.kept}, unread candidates filled in ${book.filled}`,
+    `  kept by an editor but left out to hold the catalogue at its size (the ranking least sure of them) ${book.thinned}`,
     `  verdicts on texts no longer drawn (a character mapped, a filter added) ${stale}`,
     table('left out by reason', why).trimEnd(),
     '',

@@ -79,6 +79,8 @@ export interface Anthology {
   kept: number;
   /** Unread candidates shipped to reach the promised size. */
   filled: number;
+  /** Kept sayings left out to hold the catalogue at its size, the least sure first. */
+  thinned: number;
 }
 
 /** Groups the catalogue promises a least size, the groups a candidate counts in, and the least number of authors. */
@@ -93,16 +95,19 @@ export interface Wants {
  * best-ranked unread candidates — first those that bring a group of `wants` (the core
  * circle's authors, the categories) up to its count, then the best of an author not yet
  * present while the authors number fewer than `wants.authors`, then the others until
- * `least` sayings ship. A candidate an editor left out is never among them (the run has
- * already dropped it). Kept sayings take the editor's category as their leading tag once
- * `rate` has tagged them: see `editorTags`.
+ * `least` sayings ship. When the kept sayings run past `most`, the surplus is left out,
+ * those the ranking is least sure of first, never an author's last saying nor one a
+ * group of `wants` needs. A candidate an editor left out is never among them (the run
+ * has already dropped it). Kept sayings take the editor's category as their leading tag
+ * once `rate` has tagged them: see `editorTags`.
  */
 export function anthology(
   cands: readonly Candidate[], verdicts: ReadonlyMap<string, Verdict>, model: RankModel, least: number,
-  wants: Wants = { need: new Map(), groups: () => [], authors: 0 },
+  wants: Wants = { need: new Map(), groups: () => [], authors: 0 }, most = Infinity,
 ): Anthology {
   const top = cands.filter((c) => topTier(c.q));
-  const kept = cands.filter((c) => !topTier(c.q) && verdicts.get(c.key)?.keep);
+  const kept0 = cands.filter((c) => !topTier(c.q) && verdicts.get(c.key)?.keep);
+  const kept = thinKept(top, kept0, model, most, wants);
   const have = new Map<string, number>();
   const authors = new Set<string>();
   const count = (c: Candidate) => {
@@ -130,7 +135,35 @@ export function anthology(
   }
   const ship = new Set([...top, ...kept, ...fill].map((c) => c.q));
   // In the run's own order, so that the catalogue order stays the tool's.
-  return { chosen: cands.filter((c) => ship.has(c.q)).map((c) => c.q), top: top.length, kept: kept.length, filled: fill.length };
+  return {
+    chosen: cands.filter((c) => ship.has(c.q)).map((c) => c.q), top: top.length, kept: kept.length, filled: fill.length,
+    thinned: kept0.length - kept.length,
+  };
+}
+
+/** The kept sayings without the surplus above `most`: see `anthology`. */
+function thinKept(top: readonly Candidate[], kept: readonly Candidate[], model: RankModel, most: number, wants: Wants): Candidate[] {
+  const excess = top.length + kept.length - most;
+  if (excess <= 0) return [...kept];
+  const have = new Map<string, number>();
+  const add = (g: string, n: number) => have.set(g, (have.get(g) ?? 0) + n);
+  for (const c of [...top, ...kept]) {
+    add('\u0000' + c.q.a, 1);
+    for (const g of wants.groups(c)) add(g, 1);
+  }
+  const bySureness = kept
+    .map((c) => ({ c, z: logit(model, rankInput(c)) }))
+    .sort((a, b) => a.z - b.z || a.c.q.order - b.c.q.order || (a.c.key < b.c.key ? -1 : 1));
+  const drop = new Set<Candidate>();
+  for (const { c } of bySureness) {
+    if (drop.size >= excess) break;
+    const gs = wants.groups(c);
+    if ((have.get('\u0000' + c.q.a) ?? 0) <= 1 || gs.some((g) => (have.get(g) ?? 0) <= (wants.need.get(g) ?? 0))) continue;
+    drop.add(c);
+    add('\u0000' + c.q.a, -1);
+    for (const g of gs) add(g, -1);
+  }
+  return kept.filter((c) => !drop.has(c));
 }
 
 /**

@@ -42,6 +42,8 @@ describe('textFault', () => {
     ['𠀀字', 'rare'],
     // Regression: the 韩非子's section labels ran into its text.
     ['△经六挟智挟智而问', 'damaged'],
+    // Regression: a kana in place of a missing character passed as clean text.
+    ['如今到此，け然万事', 'damaged'],
   ])('%s is rejected', (t, why) => expect(textFault(t)).toMatch(new RegExp(why === 'digits' ? 'digits' : why, 'i')));
   it('accepts clean simplified text', () => expect(textFault('海内存知己，天涯若比邻。')).toBe(''));
 });

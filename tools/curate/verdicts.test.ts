@@ -92,6 +92,15 @@ describe('anthology', () => {
     expect(book.chosen.map((q) => q.t)).toEqual([top.q.t, kept.q.t, '秋雨又一年。', '寒梅又一年。']);
     expect(book.filled).toBe(2);
   });
+  it('holds the catalogue at its size by leaving out the kept sayings the ranking is least sure of, never an author’s last', () => {
+    const a = [cand('春风又一年。', 2), cand('寒梅落满山。', 3)];
+    const lone = { ...cand('寒梅落满山，雪满山。', 4, { a: '某乙' }) };
+    lone.key = verdictKey(lone.q.t, '某乙');
+    const vs = new Map([...a, lone].map((c) => [c.key, yes]));
+    const book = anthology([top, ...a, lone], vs, model, 1, undefined, 3);
+    expect(book.chosen.map((q) => q.t)).toEqual([top.q.t, '春风又一年。', lone.q.t]);
+    expect(book.thinned).toBe(1);
+  });
   it('never fills from a text the editors found to be occasion verse or misattributed', () => {
     const sib = cand('春风又一年，秋雨又一年。', 3);
     const ranked = rankUnread([...unread, sib], new Map([[sib.key, no('o')]]), model).map((x) => x.c.q.t);
