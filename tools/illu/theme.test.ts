@@ -126,6 +126,20 @@ describe('pictures of what a saying implies', () => {
     if (not) expect(p?.subs).not.toContain(not);
     else expect(p?.subs).toContain('七夕');
   });
+  // Guards against a farewell to a friend, tagged 爱, getting two mice in a boat under a heart.
+  it('a farewell poem and the grief of parting never get a love picture', () => {
+    const t = '冬夜伤离在五溪，青鱼雪落鲙橙齑。武冈前路看斜月，片片舟中云向西。';
+    const p = planOf(t, ['爱'], '《送程六》');
+    expect(p?.pool).not.toBe('lianai');
+    expect(p?.sombre).toBe(true);
+    expect(planOf('春江花月夜，共君同泛舟。', ['爱'], '《送友人》')?.pool).not.toBe('lianai');
+  });
+  // Guards against a lament at a poet's grave getting an outing on a hill.
+  it('a poem at a grave is mourning', () => {
+    expect(themesOf('但是诗人多薄命，就中沦落不过君。', [], true, '《李白墓》')[0]?.theme.name).toBe('悼亡');
+    expect(planOf('但是诗人多薄命，就中沦落不过君。', ['挫折'], '《李白墓》')?.sombre).toBe(true);
+  });
+
   it('a text naming its festival keeps the festival picture', () => {
     expect(planOf('端午龙舟竞渡，鼓声震天。', ['幸福'])?.subs).toContain('端午');
   });
