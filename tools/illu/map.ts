@@ -86,11 +86,13 @@ const LONE = /孤|独|寂|寞/;
  * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
  */
 const SAD =
-  /愁|伤离|伤情|伤神|伤逝|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|伤离|伤情|伤神|伤逝|聚散|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Titles of elegies and of poems at a grave: 挽词, 哭某, 悼亡, 祭文, 李白墓. */
 const ELEGY = /挽|哭|悼|祭|墓|坟/;
+/** Words of kin other than a couple: brothers and sisters, flesh and blood, relatives. */
+const KIN = /骨肉|弟妹|兄弟|弟兄|手足|姊妹|姐妹|舍弟|诸弟|阿兄|家兄|亲戚|乡亲/;
 /** Titles of farewell poems (送…, 别…, 留别, 赠别). */
 const FAREWELL = /《(送|别(?!业)|留别|赠别|饯)/;
 /** Pools a sad text never goes to: festive pictures and love pictures. */
@@ -222,6 +224,9 @@ export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluDat
   const byRelation = !!rel && !!REL_POOL[rel];
   let pool = poolOf(q.t, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
+  // A love picture only where the text's own words speak of love (or of a wedding): the tag 爱 alone, or a text of kin
+  // (骨肉, 弟妹), sends it to the quiet scenes.
+  if (pool === 'lianai' && !byRelation && (KIN.test(q.t) || (!wed && d.lex && (dimScores(q.t, [], d.lex).get(pool) ?? 0) < MIN_MOOD))) pool = QUIET_POOL;
   let own = !sad && OWN_POOLS.has(pool);
   let scored = scoredIn(pool);
   // A festive, love or family pool (by its words or tag) whose picture shows none of the things the

@@ -134,6 +134,15 @@ describe('pictures of what a saying implies', () => {
     expect(p?.sombre).toBe(true);
     expect(planOf('春江花月夜，共君同泛舟。', ['爱'], '《送友人》')?.pool).not.toBe('lianai');
   });
+  // Guards against kin scattered, tagged 爱, getting a couple under a heart (骨肉相聚散, 弟妹别来).
+  it.each([
+    ['可怜骨肉相聚散，人间不满五十年。'],
+    ['弟妹别来劳梦寐，杳无消息过江东。'],
+    ['几度见诗诗总好，及观标格过于诗。'], // the tag alone
+  ])('a love picture only where the words speak of love: %s', (t) => {
+    expect(planOf(t, ['爱'])?.pool).not.toBe('lianai');
+  });
+
   // Guards against a lament at a poet's grave getting an outing on a hill.
   it('a poem at a grave is mourning', () => {
     expect(themesOf('但是诗人多薄命，就中沦落不过君。', [], true, '《李白墓》')[0]?.theme.name).toBe('悼亡');
