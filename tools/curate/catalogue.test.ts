@@ -194,6 +194,8 @@ describe('committed catalogue', () => {
     const all = scoreRows(rows);
     expect(all.clean).toBeGreaterThanOrEqual(0.98);
     expect(all.attribution).toBeGreaterThanOrEqual(0.98);
+    expect(all.alone).toBeGreaterThanOrEqual(0.92);
+    expect(all.tag).toBeGreaterThanOrEqual(0.88);
     expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
   });
 
