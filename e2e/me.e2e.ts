@@ -15,6 +15,20 @@ async function cardPaper(page: Page): Promise<string> {
   });
 }
 
+/**
+ * A first start whose token reaches the store only after the start read it: the splash lets
+ * the reader in, but the run holds no account state.
+ */
+async function enterWithLateToken(page: Page, app: string): Promise<void> {
+  await page.clock.install();
+  await openApp(page, app, '', { reader: null });
+  await page.clock.runFor(5000);
+  await expect(page.locator('#sp-reg')).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('qc-tk', '"0123456789abcdef0123456789abcdef"'));
+  await page.clock.runFor(2400);
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
 const bg = (page: Page, sel: string): Promise<string> => page.locator(sel).evaluate((e) => getComputedStyle(e).backgroundColor);
 
 async function openPrefs(page: Page): Promise<void> {
@@ -194,13 +208,7 @@ test.describe('contact page', () => {
   });
 
   test('a reader let in by a late token without an account state is asked to register before any request', async ({ page, app }) => {
-    await page.clock.install();
-    await openApp(page, app, '', { reader: null });
-    await page.clock.runFor(5000);
-    await expect(page.locator('#sp-reg')).toBeVisible();
-    await page.evaluate(() => localStorage.setItem('qc-tk', '"0123456789abcdef0123456789abcdef"'));
-    await page.clock.runFor(2400);
-    await expect(page.locator('#splash')).toHaveCount(0);
+    await enterWithLateToken(page, app);
     let sent = 0;
     await page.route('**/api/feedback', (r) => (sent++, r.continue()));
     await page.locator('#tabbar [data-page="me"]').click();
@@ -254,13 +262,7 @@ test.describe('About page', () => {
 
   test('the user rules open in their own window from the registration dialog', async ({ page, app, context }) => {
     // A token that reaches the store only after the start read it: the run holds no account, so a comment asks for one.
-    await page.clock.install();
-    await openApp(page, app, '', { reader: null });
-    await page.clock.runFor(5000);
-    await expect(page.locator('#sp-reg')).toBeVisible();
-    await page.evaluate(() => localStorage.setItem('qc-tk', '"0123456789abcdef0123456789abcdef"'));
-    await page.clock.runFor(2400);
-    await expect(page.locator('#splash')).toHaveCount(0);
+    await enterWithLateToken(page, app);
     await page.locator('#btn-cmt').click();
     await page.locator('#cmtflow-input').fill('想说的话');
     await page.locator('#cmtflow-send').click();
