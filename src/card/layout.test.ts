@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Saying } from '../content/saying';
+import { srcOf } from '../browse/attribution';
 import { cardDate, cardLayout, dayPhrase, startSize, type CardLayout } from './layout';
 
 // Every character one em wide (a full-width face), so each case can be worked by hand:
@@ -69,6 +70,15 @@ describe('card geometry', () => {
     const l = cardLayout(CASES[3]!.q, { measure: EM });
     expect(l.lines.slice(0, -1).every((x) => x.align === 'justify' && x.x === 150 && x.x1 === 930)).toBe(true);
     expect(l.lines.at(-1)).toMatchObject({ align: 'left', x: 150 });
+  });
+
+  // A long title used to fill its first line and leave "其二》" alone on the second.
+  it('balances a source of two lines, so no widow hangs under the author', () => {
+    const q = { t: '千里之行始于足下', a: '李长庚', s: '《绍熙甲寅五月十七日从令尹张济之早饭狮子岩·其二》' };
+    const src = cardLayout(q, { measure: EM }).sources.map((x) => x.text);
+    expect(src).toHaveLength(2);
+    expect(src.join('')).toBe(srcOf(q));
+    expect(Math.abs(src[0]!.length - src[1]!.length)).toBeLessThanOrEqual(1);
   });
 
   it('draws no picture and no QR square when there is neither', () => {

@@ -104,6 +104,24 @@ export interface LayoutInput {
   qr?: boolean;
 }
 
+/**
+ * The source's lines, at most two. Two lines are balanced, the narrowest measure that still
+ * takes two: centred under the author, a long title never leaves a widow ("其二》") below it.
+ */
+function sourceLines(src: string, chW: (ch: string) => number): string[] {
+  const at = (limit: number) => wrapCore(src, limit, limit + SRC_MEASURE - SRC_LIMIT, chW);
+  const lines = at(SRC_LIMIT);
+  if (lines.length !== 2) return lines.slice(0, 2);
+  let lo = SRC_LIMIT / 2;
+  let hi = SRC_LIMIT;
+  while (hi - lo > 1) {
+    const mid = (lo + hi) / 2;
+    if (at(mid).length <= 2) hi = mid;
+    else lo = mid;
+  }
+  return at(hi);
+}
+
 /** Width function of the card's breaking: a character's advance, at least `floor`. */
 function cellWidth(adv: (ch: string) => number, floor: number): (ch: string) => number {
   return (ch) => Math.max(adv(ch), floor);
@@ -144,7 +162,7 @@ export function cardLayout(q: Saying, inp: LayoutInput): CardLayout {
     }
   }
   const src = srcOf(q);
-  const srcLines = src ? wrapCore(src, SRC_LIMIT, SRC_MEASURE, cellWidth(inp.measure(SRC_FS + 'px ' + SMALL_FONT), SRC_FS)).slice(0, 2) : [];
+  const srcLines = src ? sourceLines(src, cellWidth(inp.measure(SRC_FS + 'px ' + SMALL_FONT), SRC_FS)) : [];
   let lines: string[] = [];
   let extra = 0;
   let lh = 0;
