@@ -142,6 +142,54 @@ test.describe('toasts on the today page', () => {
   }
 });
 
+test.describe('toasts over other controls', () => {
+  /** The toast's box and the boxes of the rows it must leave free, once it stands. */
+  async function toastAndRows(page: Page, rows: string): Promise<{ toast: DOMRect; rows: DOMRect[] }> {
+    const t = page.locator('#toast');
+    await expect(t).toHaveClass(/show/);
+    await t.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    return page.evaluate((sel) => {
+      const box = (el: Element): DOMRect => el.getBoundingClientRect().toJSON() as DOMRect;
+      return { toast: box(document.getElementById('toast')!), rows: [...document.querySelectorAll(sel)].map(box) };
+    }, rows);
+  }
+  const apart = (a: DOMRect, b: DOMRect): boolean => a.bottom <= b.top || a.top >= b.bottom;
+
+  // Guards against a toast lying over the comment box the reader is about to write in.
+  test('with the comment panel open, a toast clears the comment box and the action row', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await serveSayings(page, SAYS, 0);
+    await openApp(page, app);
+    // The copy comes before the panel has brought its box up above the tab bar: the toast follows the scroll.
+    await page.locator('#btn-cmt').click();
+    await page.locator('#btn-copy').dispatchEvent('click');
+    await expect(page.locator('#cmtflow')).toBeVisible();
+    await page.waitForFunction(() => {
+      const r = document.querySelector('#cmtflow .cf-row')!.getBoundingClientRect();
+      return r.bottom + 20 <= document.getElementById('tabbar')!.getBoundingClientRect().top + 0.5;
+    });
+    const g = await toastAndRows(page, '#page-today .today-actions, #cmtflow .cf-row');
+    expect(g.rows).toHaveLength(2);
+    for (const r of g.rows) expect(apart(g.toast, r)).toBe(true);
+  });
+
+  // Guards against the save message lying over the share card's own buttons.
+  test('on the share card of a tall phone, a toast clears its buttons', async ({ page, app }) => {
+    await page.setViewportSize({ width: 430, height: 932 });
+    await page.addInitScript(() => {
+      (window as unknown as { QCSave: unknown }).QCSave = { savePng: () => {} };
+    });
+    await serveSayings(page, SAYS, 0);
+    await openApp(page, app);
+    await page.locator('#btn-share').click();
+    await expect(page.locator('#share-modal')).toBeVisible();
+    await page.locator('#share-save').click();
+    await expect(page.locator('#toast')).toHaveText('已保存到相册 · Pictures/晴窗絮语');
+    const g = await toastAndRows(page, '#share-modal .share-btns');
+    expect(apart(g.toast, g.rows[0]!)).toBe(true);
+  });
+});
+
 test.describe('the reader card on a small phone', () => {
   /** How many sayings of the 学习 list the reader steps through (short maxims, verse, a long passage). */
   const STEPS = 14;
