@@ -181,8 +181,12 @@ test.describe('toasts over other controls', () => {
     });
     await serveSayings(page, SAYS, 0);
     await openApp(page, app);
+    // A toast of the page, still shown as the card opens, moves clear of the card's buttons too.
+    await page.locator('#btn-fav').click();
     await page.locator('#btn-share').click();
     await expect(page.locator('#share-modal')).toBeVisible();
+    const first = await toastAndRows(page, '#share-modal .share-btns');
+    expect(apart(first.toast, first.rows[0]!)).toBe(true);
     await page.locator('#share-save').click();
     await expect(page.locator('#toast')).toHaveText('已保存到相册 · Pictures/晴窗絮语');
     const g = await toastAndRows(page, '#share-modal .share-btns');

@@ -23,8 +23,8 @@ export function toastBottom(bottom: number, h: number, winH: number, rows: reado
   return b;
 }
 
-/** Puts the shown toast clear of the rows of controls as they stand now. */
-function place(): void {
+/** Puts the toast clear of the rows of controls as they stand now (a layer opened or closed under it). */
+export function placeToast(): void {
   const el = document.getElementById('toast');
   if (!el) return;
   el.style.bottom = '';
@@ -41,12 +41,12 @@ export function toast(msg: string): void {
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = msg;
-  place();
+  placeToast();
   el.classList.add('show');
-  document.addEventListener('scroll', place, { capture: true, passive: true });
+  document.addEventListener('scroll', placeToast, { capture: true, passive: true });
   clearTimeout(timer);
   timer = setTimeout(() => {
     el.classList.remove('show');
-    document.removeEventListener('scroll', place, { capture: true });
+    document.removeEventListener('scroll', placeToast, { capture: true });
   }, TOAST_MS);
 }
