@@ -194,6 +194,44 @@ test.describe('toasts over other controls', () => {
   });
 });
 
+test.describe('a text size chosen on the Me page', () => {
+  /** A couplet whose lines are too long for the card at either size: each is broken into its two halves. */
+  const COUPLET: Saying[] = [{ t: '君不见裴尚书，土坟三尺蒿棘居。\n少年早欲五湖去，见此弥将钟鼎疏。', a: '李白', s: '《答王十二寒夜独酌有怀》', g: ['时间'] }];
+
+  /** The lines the box's text holds, and the lines it shows (a line the platform wraps shows as two). */
+  const lines = (page: Page, id: string) =>
+    page.evaluate((id) => {
+      const el = document.getElementById(id)!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      return { text: el.innerText.split('\n').filter((l) => l.trim() !== '').length, shown: tops.size };
+    }, id);
+
+  // Guards against the cards being fitted while out of sight, for no width: the new size kept the old lines, wrapped anew by the platform.
+  test('the today and reader cards show it in lines fitted for it', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await serveSayings(page, COUPLET, 0);
+    await openApp(page, app);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await lines(page, 'q-text')).toEqual({ text: 4, shown: 4 });
+    await page.locator('#btn-fav').click();
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    await page.locator('#set-toggle').click();
+    await page.locator('#seg-font button').last().click();
+    await page.locator('#tabbar .tab[data-page="today"]').click();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.locator('#q-text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+    expect(await lines(page, 'q-text')).toEqual({ text: 4, shown: 4 });
+    // The reader, drawn while its page is still out of sight.
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    await page.locator('#fav-toggle').click();
+    await page.locator('#fav-list .mq').first().click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    expect(await lines(page, 'r-text')).toEqual({ text: 4, shown: 4 });
+  });
+});
+
 test.describe('the reader card on a small phone', () => {
   /** How many sayings of the 学习 list the reader steps through (short maxims, verse, a long passage). */
   const STEPS = 14;
