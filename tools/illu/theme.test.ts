@@ -160,3 +160,64 @@ describe('pictures of what a saying implies', () => {
     for (const th of THEMES.filter((x) => x.pools)) for (const s of th.scenes) expect(plans.some((p) => p.action === s && th.pools!.includes(p.pool)), `${th.name}: ${s}`).toBe(true);
   });
 });
+
+describe('what the library lacked, and reflections that name nothing', () => {
+  // Guards against a saying naming crows, a temple, gulls, chrysanthemums or a zither by night getting a scene without them.
+  it.each([
+    ['寒鸦飞数点，流水绕孤村。', ['孤独'], '鸦'],
+    ['野寺山边斜有径，渔家竹里半开门。', ['心境'], '寺'],
+    ['山僧午后清禅洽，群木晴初绿霭深。', ['心境'], '寺'],
+    ['濑声喧极浦，沿涉向南津。泛泛鸥凫渡，时时欲近人。', ['心境'], '鸥'],
+    ['采菊东篱下，悠然见南山。', ['心境'], '菊'],
+    ['夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'], '琴'],
+  ])('%s shows %s', (t, g, label) => {
+    const p = planOf(t, g);
+    expect(p?.ents).toContain(label);
+    expect(p?.sombre).toBe(true);
+  });
+
+  it('the zither by night is drawn under the moon', () => {
+    expect(planOf('夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'])?.ents).toEqual(expect.arrayContaining(['琴', '月']));
+  });
+
+  // Guards against a general reflection getting a teacher or a grave it does not name.
+  it.each([
+    ['万事世间多反复，一生此地几春秋。', ['处世']],
+    ['何物壮不老，何时穷不通。', ['处世']],
+    ['死生俱一梦，吾自乐吾天。', ['生死']],
+    ['迹有穷通异，心无得丧分。', ['处世']],
+  ])('a reflection that names nothing gets a scene of quiet looking on: %s', (t, g) => {
+    expect(themesOf(t, g, false)[0]?.theme.name).toBe('哲思');
+    const p = planOf(t, g);
+    expect(scenes('哲思')).toContain(p?.action);
+  });
+
+  // Guards against the longing for a friend getting a couple under a heart (相思 alone is no lover).
+  it.each([
+    ['相思俱对此，举目与君同。'],
+    ['南归路极天连海，惟有相思明月同。'],
+  ])('longing alone is no love picture: %s', (t) => {
+    const p = planOf(t, ['爱']);
+    expect(p?.pool).not.toBe('lianai');
+    expect(p?.sombre).toBe(true);
+  });
+
+  // Guards against 屠 of a butcher or of the New Year's wine counting as slaughter, which left such sayings without a picture.
+  it.each([
+    ['死以子托友，病将身付医。友今多市道，医或似屠儿。', true],
+    ['爆竹声中一岁除，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧符。', true],
+    ['胡兵屠城三日，老幼无遗。', false],
+  ])('屠 is killing only as slaughter: %s', (t, pictured) => {
+    expect(planOf(t, []) !== undefined).toBe(pictured);
+  });
+
+  // Guards against New Year's Eve getting a scene of time passing, and 守岁寒心 (faith through the cold years) a New Year picture.
+  it.each([
+    ['守岁全家夜不眠，杯盘狼藉向灯前。相看更觉光阴速，笑语逡巡即隔年。', ['时间'], true],
+    ['爆竹声中一岁除，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧符。', ['幸福'], true],
+    ['休羡井梧能待凤，凌霜坚守岁寒心。', ['勇气'], false],
+  ])('a New Year picture only beside the New Year: %s', (t, g, festive) => {
+    const subs = planOf(t, g)?.subs ?? [];
+    expect(subs.includes('新春') || subs.includes('守岁')).toBe(festive);
+  });
+});
