@@ -221,3 +221,26 @@ describe('what the library lacked, and reflections that name nothing', () => {
     expect(subs.includes('新春') || subs.includes('守岁')).toBe(festive);
   });
 });
+
+describe('words that mislead the map', () => {
+  // Guards against a place (寿光) read as a birthday, a householder's 男婚女嫁 as a wedding, and the peony (芍药) as medicine.
+  it.each([
+    ['青春白日不照贫士屋，使我四壁长年寒。', ['挫折'], '《寄怀寿光主簿四叔父》', 'fuxiang'],
+    ['我本麋鹿姿，误被簪绅缚。男婚女嫁苦逼人，薄宦天涯失身落。', ['自由'], '《官舍闲居》', 'lianai'],
+  ])('%s gets no festive or love picture', (t, g, s, not) => {
+    expect(planOf(t, g, s)?.pool).not.toBe(not);
+  });
+
+  it('the peony is a flower, and a wife waiting for her man is longing', () => {
+    const p = planOf('芍药可人怜，相约荼䕷留客。', ['幸福']);
+    expect(p?.ents).not.toContain('药');
+    expect(themesOf('良人在万里，谁与共成匹。', [], false)[0]?.theme.name).toBe('相思');
+  });
+
+  // Guards against the scene of one named thing (chrysanthemums) standing in for any flower.
+  it.each([
+    ['春宵恨不长如年，无情银漏何溅溅，起来一笑花嫣然。', '菊'],
+  ])('%s shows no %s', (t, label) => {
+    expect(planOf(t, [])?.ents).not.toContain(label);
+  });
+});
