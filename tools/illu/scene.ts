@@ -56,6 +56,8 @@ export function compose(plan: Plan, dark: boolean): string {
   const templeScene = has('寺');
   const crows = has('鸦');
   const eastFence = has('菊') && has('门');
+  // The listener stands well clear of the temple's bell frame.
+  if (templeScene && has('钟')) cx = between(r, 180, 192);
 
   // ---- water, boats, bridges ----
   const boatScene = has('船');
