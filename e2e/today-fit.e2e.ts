@@ -141,3 +141,78 @@ test.describe('toasts on the today page', () => {
     });
   }
 });
+
+test.describe('the reader card on a small phone', () => {
+  /** How many sayings of the 学习 list the reader steps through (short maxims, verse, a long passage). */
+  const STEPS = 14;
+
+  /** Where the reader's action row, card, picture and tab bar are once the card and its picture stand. */
+  async function readerLook(page: Page): Promise<Look> {
+    await page.waitForFunction(() => {
+      const img = document.getElementById('r-illu-img') as HTMLImageElement;
+      const card = document.getElementById('r-card')!;
+      const still = card.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+      return still && (!img.getAttribute('src') || (img.complete && !document.getElementById('r-illu')!.hidden));
+    });
+    return page.evaluate(() => {
+      const row = document.querySelector('#page-reader .today-actions')!.getBoundingClientRect();
+      const img = document.getElementById('r-illu-img') as HTMLImageElement;
+      const box = document.getElementById('r-illu')!;
+      const h = img.getBoundingClientRect().height;
+      return {
+        cardBottom: document.getElementById('r-card')!.getBoundingClientRect().bottom,
+        streakTop: document.getElementById('r-streak')!.getBoundingClientRect().top,
+        rowTop: row.top,
+        rowBottom: row.bottom,
+        barTop: document.getElementById('tabbar')!.getBoundingClientRect().top,
+        pic: h,
+        picShown: !box.hidden && h > 0 && getComputedStyle(img).visibility === 'visible',
+      };
+    });
+  }
+
+  for (const [w, h] of [
+    [360, 740],
+    [390, 844],
+  ] as const) {
+    // Guards against the reader's card growing with its text and its picture, so that the action row sat under the tab bar.
+    test(`at ${w} × ${h} the reader's action row stays in one place above the tab bar, its picture giving way`, async ({ browser, app }) => {
+      test.setTimeout(90_000);
+      const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      try {
+        const page = await ctx.newPage();
+        await openApp(page, app);
+        await page.locator('#tabbar .tab[data-page="cats"]').click();
+        await page.locator('.cat-card[data-cat="学习"]').click();
+        await page.locator('#list-body .mq').first().click();
+        await expect(page.locator('#page-reader')).toHaveClass(/active/);
+        await page.evaluate(() => document.fonts.ready);
+        await page.locator('#page-reader').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        const looks: Look[] = [];
+        for (let i = 0; i < STEPS; i++) {
+          if (i > 0) {
+            await page.locator('#btn-r-next').dispatchEvent('click'); // a tap where it is, without scrolling it into view
+            await expect(page.locator('#r-pos')).toHaveText(new RegExp(`^第 ${i + 1} 句`));
+            await page.waitForTimeout(300); // the text is written 260 ms into the swap
+          }
+          looks.push(await readerLook(page));
+          if (i < 6) await page.screenshot({ path: join(SHOTS, `reader-${w}-${i}.png`) });
+        }
+        const fits = looks.filter((l) => l.rowBottom <= l.barTop);
+        expect(fits.length).toBeGreaterThan(STEPS / 2);
+        // Where the picture shows, the text left it room: the row is in its one place.
+        const pictured = looks.filter((l) => l.picShown);
+        expect(pictured.length).toBeGreaterThan(STEPS / 3);
+        for (const l of pictured) expect(Math.abs(l.rowTop - fits[0]!.rowTop)).toBeLessThan(1);
+        // A text too long even without its picture: no picture, the row follows the card, the page scrolls.
+        for (const l of looks.filter((l) => l.rowBottom > l.barTop)) {
+          expect(l.picShown).toBe(false);
+          expect(l.rowTop - l.cardBottom).toBeCloseTo(18, 0);
+          expect(l.streakTop).toBeGreaterThanOrEqual(l.rowBottom);
+        }
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+});
