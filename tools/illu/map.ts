@@ -109,10 +109,11 @@ const WED = /婚|嫁|娶|新娘|新郎|合卺|花烛|洞房|于归/;
 /** Marrying off one's children, a householder's burden (男婚女嫁苦逼人): no wedding and no couple. */
 const DUTY = /男婚女嫁|婚嫁|嫁娶/g;
 /**
- * Words of longing that are as often for a friend, a brother or the court as for a lover: on their own they make no love
- * picture, and no couple (相思俱对此，举目与君同 is a friend's).
+ * Words of longing that are as often for a friend, a brother or the court as for a lover, and words that name a lover only
+ * in today's tongue (白头 is old age, 人之爱人 to love one's fellow men, 初见 any first meeting): on their own they make no
+ * love picture, and no couple (相思俱对此，举目与君同 is a friend's).
  */
-const LONGING = /相思|思君|思念|想念|离别|离愁|断肠|泪眼|倚楼|月下|相逢|重逢|多情|无情|心事/g;
+const LONGING = /相思|思君|思念|想念|离别|离愁|断肠|泪眼|倚楼|月下|相逢|重逢|多情|无情|心事|白头|爱人|恋人|初见/g;
 
 /** Festival sub-classes of the pictures and the words that call for each: a festival picture only beside its festival (no dragon boat for 对水光林影). */
 const FESTIVALS: [string, RegExp][] = [

@@ -167,6 +167,7 @@ describe('what the library lacked, and reflections that name nothing', () => {
     ['寒鸦飞数点，流水绕孤村。', ['孤独'], '鸦'],
     ['野寺山边斜有径，渔家竹里半开门。', ['心境'], '寺'],
     ['山僧午后清禅洽，群木晴初绿霭深。', ['心境'], '寺'],
+    ['古庙依青嶂，行宫枕碧流。水声山色锁妆楼，往事思悠悠。', [], '寺'],
     ['濑声喧极浦，沿涉向南津。泛泛鸥凫渡，时时欲近人。', ['心境'], '鸥'],
     ['采菊东篱下，悠然见南山。', ['心境'], '菊'],
     ['夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'], '琴'],
@@ -174,6 +175,11 @@ describe('what the library lacked, and reflections that name nothing', () => {
     const p = planOf(t, g);
     expect(p?.ents).toContain(label);
     expect(p?.sombre).toBe(true);
+  });
+
+  // Guards against a farewell over wine by the river getting a scene without either.
+  it('a parting over wine by the river gets the friends at their cups by the water', () => {
+    expect(planOf('江上送君酒一杯，明朝相望隔云山。', [])?.action).toBe('江边对饮');
   });
 
   it('the zither by night is drawn under the moon', () => {
@@ -242,5 +248,18 @@ describe('words that mislead the map', () => {
     ['春宵恨不长如年，无情银漏何溅溅，起来一笑花嫣然。', '菊'],
   ])('%s shows no %s', (t, label) => {
     expect(planOf(t, [])?.ents).not.toContain(label);
+  });
+});
+
+describe('love pictures only for lovers', () => {
+  // Guards against old age (白头), loving one's fellow men (爱人) and the Milky Way (星汉) bringing a couple under a heart.
+  it.each([
+    ['不分匣中镜，少年看白头。', ['时间'], false],
+    ['彩笔昔曾干气象，白头吟望苦低垂。', ['时间'], false],
+    ['夫爱人者不阿，憎人者不害，爱恶各以其正，治之至也。', ['处世'], false],
+    ['日月之行，若出其中；星汉灿烂，若出其里。', ['志向'], false],
+    ['愿得一心人，白头不相离。', ['爱'], true],
+  ])('%s', (t, g, love) => {
+    expect(planOf(t, g)?.pool === 'lianai').toBe(love);
   });
 });
