@@ -134,6 +134,13 @@ test.describe('a long favourites list', () => {
       return [document.getElementById('fav-clear-bar')!.getBoundingClientRect().top, p.getBoundingClientRect().top + parseFloat(getComputedStyle(p).paddingTop)];
     });
     expect(Math.abs(bar - contentTop)).toBeLessThan(1);
+    // Guards against the list's cut lines showing in the strip above the stuck bar.
+    const above = () =>
+      page.evaluate((y) => {
+        const b = document.getElementById('fav-clear-bar')!.getBoundingClientRect();
+        return [4, y / 2, y - 2].map((dy) => document.elementFromPoint(b.left + b.width / 2, dy)?.id ?? '');
+      }, contentTop);
+    await expect.poll(above).toEqual(['fav-clear-bar', 'fav-clear-bar', 'fav-clear-bar']);
     await page.screenshot({ path: '/tmp/favs/long-list.png' });
     // Armed from far down the list, it clears like anywhere else.
     await page.locator('#fav-clear').click();

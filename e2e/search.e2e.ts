@@ -54,6 +54,25 @@ test.describe('search look', () => {
 });
 
 test.describe('search', () => {
+  test('a long result list leaves the header its height: the back button below the top margin, above the list', async ({ page, app }) => {
+    // Guards against the header squeezed by a long list, its back button riding over the top margin and the results.
+    await openApp(page, app);
+    await tab(page, 'cats');
+    await enter(page, '明月');
+    await expect(results(page).first()).toBeVisible();
+    const g = await page.evaluate(() => {
+      const head = document.querySelector('.ov-head')!;
+      return {
+        pad: parseFloat(getComputedStyle(head).paddingTop),
+        top: head.getBoundingClientRect().top,
+        back: document.getElementById('ov-back')!.getBoundingClientRect().toJSON() as DOMRect,
+        body: document.getElementById('ov-body')!.getBoundingClientRect().top,
+      };
+    });
+    expect(g.back.top).toBeGreaterThanOrEqual(g.top + g.pad - 0.5);
+    expect(g.back.bottom).toBeLessThanOrEqual(g.body + 0.5);
+  });
+
   test('each typed character searches; the second replaces a rendering still under way', async ({ page, app }) => {
     await openApp(page, app);
     await tab(page, 'cats');

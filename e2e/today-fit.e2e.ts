@@ -141,3 +141,168 @@ test.describe('toasts on the today page', () => {
     });
   }
 });
+
+test.describe('toasts over other controls', () => {
+  /** The toast's box and the boxes of the rows it must leave free, once it stands. */
+  async function toastAndRows(page: Page, rows: string): Promise<{ toast: DOMRect; rows: DOMRect[] }> {
+    const t = page.locator('#toast');
+    await expect(t).toHaveClass(/show/);
+    await t.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    return page.evaluate((sel) => {
+      const box = (el: Element): DOMRect => el.getBoundingClientRect().toJSON() as DOMRect;
+      return { toast: box(document.getElementById('toast')!), rows: [...document.querySelectorAll(sel)].map(box) };
+    }, rows);
+  }
+  const apart = (a: DOMRect, b: DOMRect): boolean => a.bottom <= b.top || a.top >= b.bottom;
+
+  // Guards against a toast lying over the comment box the reader is about to write in.
+  test('with the comment panel open, a toast clears the comment box and the action row', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await serveSayings(page, SAYS, 0);
+    await openApp(page, app);
+    // The copy comes before the panel has brought its box up above the tab bar: the toast follows the scroll.
+    await page.locator('#btn-cmt').click();
+    await page.locator('#btn-copy').dispatchEvent('click');
+    await expect(page.locator('#cmtflow')).toBeVisible();
+    await page.waitForFunction(() => {
+      const r = document.querySelector('#cmtflow .cf-row')!.getBoundingClientRect();
+      return r.bottom + 20 <= document.getElementById('tabbar')!.getBoundingClientRect().top + 0.5;
+    });
+    const g = await toastAndRows(page, '#page-today .today-actions, #cmtflow .cf-row');
+    expect(g.rows).toHaveLength(2);
+    for (const r of g.rows) expect(apart(g.toast, r)).toBe(true);
+  });
+
+  // Guards against the save message lying over the share card's own buttons.
+  test('on the share card of a tall phone, a toast clears its buttons', async ({ page, app }) => {
+    await page.setViewportSize({ width: 430, height: 932 });
+    await page.addInitScript(() => {
+      (window as unknown as { QCSave: unknown }).QCSave = { savePng: () => {} };
+    });
+    await serveSayings(page, SAYS, 0);
+    await openApp(page, app);
+    // A toast of the page, still shown as the card opens, moves clear of the card's buttons too.
+    await page.locator('#btn-fav').click();
+    await page.locator('#btn-share').click();
+    await expect(page.locator('#share-modal')).toBeVisible();
+    const first = await toastAndRows(page, '#share-modal .share-btns');
+    expect(apart(first.toast, first.rows[0]!)).toBe(true);
+    await page.locator('#share-save').click();
+    await expect(page.locator('#toast')).toHaveText('已保存到相册 · Pictures/晴窗絮语');
+    const g = await toastAndRows(page, '#share-modal .share-btns');
+    expect(apart(g.toast, g.rows[0]!)).toBe(true);
+  });
+});
+
+test.describe('a text size chosen on the Me page', () => {
+  /** A couplet whose lines are too long for the card at either size: each is broken into its two halves. */
+  const COUPLET: Saying[] = [{ t: '君不见裴尚书，土坟三尺蒿棘居。\n少年早欲五湖去，见此弥将钟鼎疏。', a: '李白', s: '《答王十二寒夜独酌有怀》', g: ['时间'] }];
+
+  /** The lines the box's text holds, and the lines it shows (a line the platform wraps shows as two). */
+  const lines = (page: Page, id: string) =>
+    page.evaluate((id) => {
+      const el = document.getElementById(id)!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+      return { text: el.innerText.split('\n').filter((l) => l.trim() !== '').length, shown: tops.size };
+    }, id);
+
+  // Guards against the cards being fitted while out of sight, for no width: the new size kept the old lines, wrapped anew by the platform.
+  test('the today and reader cards show it in lines fitted for it', async ({ page, app }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await serveSayings(page, COUPLET, 0);
+    await openApp(page, app);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await lines(page, 'q-text')).toEqual({ text: 4, shown: 4 });
+    await page.locator('#btn-fav').click();
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    await page.locator('#set-toggle').click();
+    await page.locator('#seg-font button').last().click();
+    await page.locator('#tabbar .tab[data-page="today"]').click();
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.locator('#q-text').evaluate((el) => getComputedStyle(el).fontSize)).toBe('24px');
+    expect(await lines(page, 'q-text')).toEqual({ text: 4, shown: 4 });
+    // The reader, drawn while its page is still out of sight.
+    await page.locator('#tabbar .tab[data-page="me"]').click();
+    await page.locator('#fav-toggle').click();
+    await page.locator('#fav-list .mq').first().click();
+    await expect(page.locator('#page-reader')).toHaveClass(/active/);
+    expect(await lines(page, 'r-text')).toEqual({ text: 4, shown: 4 });
+  });
+});
+
+test.describe('the reader card on a small phone', () => {
+  /** How many sayings of the 学习 list the reader steps through (short maxims, verse, a long passage). */
+  const STEPS = 14;
+
+  /** Where the reader's action row, card, picture and tab bar are once the card and its picture stand. */
+  async function readerLook(page: Page): Promise<Look> {
+    await page.waitForFunction(() => {
+      const img = document.getElementById('r-illu-img') as HTMLImageElement;
+      const card = document.getElementById('r-card')!;
+      const still = card.getAnimations({ subtree: true }).every((a) => a.playState !== 'running');
+      return still && (!img.getAttribute('src') || (img.complete && !document.getElementById('r-illu')!.hidden));
+    });
+    return page.evaluate(() => {
+      const row = document.querySelector('#page-reader .today-actions')!.getBoundingClientRect();
+      const img = document.getElementById('r-illu-img') as HTMLImageElement;
+      const box = document.getElementById('r-illu')!;
+      const h = img.getBoundingClientRect().height;
+      return {
+        cardBottom: document.getElementById('r-card')!.getBoundingClientRect().bottom,
+        streakTop: document.getElementById('r-streak')!.getBoundingClientRect().top,
+        rowTop: row.top,
+        rowBottom: row.bottom,
+        barTop: document.getElementById('tabbar')!.getBoundingClientRect().top,
+        pic: h,
+        picShown: !box.hidden && h > 0 && getComputedStyle(img).visibility === 'visible',
+      };
+    });
+  }
+
+  for (const [w, h] of [
+    [360, 740],
+    [390, 844],
+  ] as const) {
+    // Guards against the reader's card growing with its text and its picture, so that the action row sat under the tab bar.
+    test(`at ${w} × ${h} the reader's action row stays in one place above the tab bar, its picture giving way`, async ({ browser, app }) => {
+      test.setTimeout(90_000);
+      const ctx = await browser.newContext({ viewport: { width: w, height: h }, deviceScaleFactor: 2, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      try {
+        const page = await ctx.newPage();
+        await openApp(page, app);
+        await page.locator('#tabbar .tab[data-page="cats"]').click();
+        await page.locator('.cat-card[data-cat="学习"]').click();
+        await page.locator('#list-body .mq').first().click();
+        await expect(page.locator('#page-reader')).toHaveClass(/active/);
+        await page.evaluate(() => document.fonts.ready);
+        await page.locator('#page-reader').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+        const looks: Look[] = [];
+        for (let i = 0; i < STEPS; i++) {
+          if (i > 0) {
+            await page.locator('#btn-r-next').dispatchEvent('click'); // a tap where it is, without scrolling it into view
+            await expect(page.locator('#r-pos')).toHaveText(new RegExp(`^第 ${i + 1} 句`));
+            await page.waitForTimeout(300); // the text is written 260 ms into the swap
+          }
+          looks.push(await readerLook(page));
+          if (i < 6) await page.screenshot({ path: join(SHOTS, `reader-${w}-${i}.png`) });
+        }
+        const fits = looks.filter((l) => l.rowBottom <= l.barTop);
+        expect(fits.length).toBeGreaterThan(STEPS / 2);
+        // Where the picture shows, the text left it room: the row is in its one place.
+        const pictured = looks.filter((l) => l.picShown);
+        expect(pictured.length).toBeGreaterThan(STEPS / 3);
+        for (const l of pictured) expect(Math.abs(l.rowTop - fits[0]!.rowTop)).toBeLessThan(1);
+        // A text too long even without its picture: no picture, the row follows the card, the page scrolls.
+        for (const l of looks.filter((l) => l.rowBottom > l.barTop)) {
+          expect(l.picShown).toBe(false);
+          expect(l.rowTop - l.cardBottom).toBeCloseTo(18, 0);
+          expect(l.streakTop).toBeGreaterThanOrEqual(l.rowBottom);
+        }
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+});

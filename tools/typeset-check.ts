@@ -1,7 +1,8 @@
 // The whole-catalogue checks, in Chromium with the real fonts: every saying typeset in the built
 // app's today card at 360 × 740 and 430 × 932, default and large text, counting broken line rules
 // and comparing with the browser's own `text-wrap: pretty`; and every saying drawn with its
-// picture on the today card at 360 × 740, measuring whether the action row clears the tab bar.
+// picture on the today card and the reader card at 360 × 740 and 390 × 844, measuring whether
+// the action row clears the tab bar.
 // Prints the figures; fails when a rule is broken or the action row misses its share.
 // Run: npx tsx tools/typeset-check.ts            (the catalogue as it is in the working tree)
 //      npx tsx tools/typeset-check.ts --committed (the line check on the catalogue as last committed;

@@ -5,7 +5,7 @@ import type { Saying } from '../content/saying';
 import { readerIllu } from '../illu/place';
 import { copyText, DRAW_MS } from '../recommend/today';
 import { addBackCase } from '../shell/back';
-import { activePage, goPage } from '../shell/pages';
+import { activePage, goPage, onPageShown } from '../shell/pages';
 import { onResized } from '../shell/resize';
 import { bindSwipe } from '../shell/swipe';
 import { toast } from '../shell/toast';
@@ -99,8 +99,6 @@ export function openReader(pos: number): void {
   goPage('page-reader', nav.origin);
   const page = $('page-reader');
   if (page) page.scrollTop = 0;
-  // The page was hidden while drawn; the text is fitted again now that it has a width.
-  fixWidow($('r-text'));
 }
 
 /** Next: after the last saying comes the first again. */
@@ -149,4 +147,6 @@ export function wireReader(): void {
   });
   addBackCase({ name: 'reader', applies: () => activePage() === 'page-reader', run: readerBack });
   onResized(() => fixWidow($('r-text')));
+  // Drawn while out of sight (opened from a list, or a new text size): fitted as the page shows.
+  onPageShown(() => fixWidow($('r-text')));
 }

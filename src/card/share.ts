@@ -6,6 +6,7 @@ import type { Saying } from '../content/saying';
 import { onIlluArrive } from '../illu/place';
 import { addBackCase } from '../shell/back';
 import { openOutside } from '../shell/bridges';
+import { placeToast } from '../shell/toast';
 import { CARD_H, CARD_W, SMALL_FONT, bodyFont, cardDate, dayPhrase } from './layout';
 import { cardQuote, drawShare, qrRect } from './draw';
 import { cardPng, saveCard, setCardFallback, shareCard } from './export';
@@ -34,6 +35,7 @@ export function closeCard(): void {
   const m = $('share-modal');
   if (!m || m.hidden) return;
   m.hidden = true;
+  placeToast();
   if (opener?.isConnected) opener.focus({ preventScroll: true });
   opener = null;
 }
@@ -81,6 +83,7 @@ export function openCard(q: Saying | null | undefined): void {
   drawShare(q);
   if (m.hidden) opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   m.hidden = false;
+  placeToast();
   // Keys go to the dialog now, not to the page beneath it.
   $('share-close')?.focus({ preventScroll: true });
   loadFaces(q);

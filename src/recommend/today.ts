@@ -7,7 +7,7 @@ import type { Saying } from '../content/saying';
 import { appStore, type Store } from '../content/store';
 import { authorDisp, citation, renderSrcNote } from '../browse/attribution';
 import { todayIllu } from '../illu/place';
-import { activePage, layerShown } from '../shell/pages';
+import { activePage, layerShown, onPageShown } from '../shell/pages';
 import { onResized } from '../shell/resize';
 import { bindSwipe } from '../shell/swipe';
 import { toast } from '../shell/toast';
@@ -360,6 +360,8 @@ export function wireToday(): void {
   document.addEventListener('keydown', onKey);
   // A settled window size fits the card's text again.
   onResized(() => fixWidow($('q-text')));
+  // A text size chosen on the Me page is fitted when the card shows again.
+  onPageShown(() => fixWidow($('q-text')));
 }
 
 /** Binds the card's swipes (start order, step 17): left is next, right is previous. */

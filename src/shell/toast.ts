@@ -1,7 +1,9 @@
 /** How long a toast stays, in milliseconds. */
 export const TOAST_MS = 1800;
-/** Action rows a toast must not cover, on the page shown. */
-const ROWS = '.page.active .today-actions';
+/** Rows of controls a toast must not cover, on the page shown: the action row and the comment box. */
+const ROWS = '.page.active .today-actions, .page.active .cf-row';
+/** The same on the share card, which lies over the page while it is open. */
+const LAYER_ROWS = '#share-modal:not([hidden]) .share-btns';
 /** Space kept between a toast and the action row under it, in pixels. */
 const ROW_GAP = 10;
 
@@ -21,18 +23,30 @@ export function toastBottom(bottom: number, h: number, winH: number, rows: reado
   return b;
 }
 
-/** Shows a short message; a new call replaces the text and restarts the timer (no queue). */
+/** Puts the toast clear of the rows of controls as they stand now (a layer opened or closed under it). */
+export function placeToast(): void {
+  const el = document.getElementById('toast');
+  if (!el) return;
+  el.style.bottom = '';
+  const layer = document.querySelectorAll(LAYER_ROWS);
+  const rows = [...(layer.length ? layer : document.querySelectorAll(ROWS))].map((r) => r.getBoundingClientRect()).filter((r) => r.height > 0);
+  if (rows.length) el.style.bottom = toastBottom(parseFloat(getComputedStyle(el).bottom) || 0, el.offsetHeight, window.innerHeight, rows) + 'px';
+}
+
+/**
+ * Shows a short message; a new call replaces the text and restarts the timer (no queue). While
+ * it shows, a scroll (the comment panel bringing its box up, say) places it again.
+ */
 export function toast(msg: string): void {
   const el = document.getElementById('toast');
   if (!el) return;
   el.textContent = msg;
-  el.style.bottom = '';
-  const rows = [...document.querySelectorAll(ROWS)].map((r) => r.getBoundingClientRect()).filter((r) => r.height > 0);
-  if (rows.length) {
-    const b = toastBottom(parseFloat(getComputedStyle(el).bottom) || 0, el.offsetHeight, window.innerHeight, rows);
-    el.style.bottom = b + 'px';
-  }
+  placeToast();
   el.classList.add('show');
+  document.addEventListener('scroll', placeToast, { capture: true, passive: true });
   clearTimeout(timer);
-  timer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
+  timer = setTimeout(() => {
+    el.classList.remove('show');
+    document.removeEventListener('scroll', placeToast, { capture: true });
+  }, TOAST_MS);
 }

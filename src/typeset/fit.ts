@@ -130,7 +130,8 @@ function lineCount(s: string): number {
  * engine, switches a quote box between its looks ("is-verse", "prose-wrap", single line), narrows
  * the width and tries again (up to four passes) when the platform wraps a computed line once
  * more, and gives the quote box's author and source lines "prose-pad" with "prose-wrap". Does
- * nothing when neither the text nor the width nor the font size changed since its last run.
+ * nothing when neither the text nor the width nor the font size changed since its last run, nor
+ * while the box is out of sight.
  * A text more than 30 % Latin letters and figures, or a box of 2.5 em or less, shows its raw text.
  */
 export function fixWidow(box: HTMLElement | null | undefined): void {
@@ -138,6 +139,8 @@ export function fixWidow(box: HTMLElement | null | undefined): void {
   if (!el) return;
   const shown = el.textContent ?? '';
   if (shown === '') return;
+  // Out of sight (its page not shown) the box has no width to break for: it is fitted when it shows.
+  if (el.getClientRects().length === 0) return;
   watchFonts();
   const raw = el._wr !== undefined && shown === el._wo ? el._wr : shown;
   el.style.letterSpacing = '';

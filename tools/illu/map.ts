@@ -11,7 +11,7 @@ import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
 import { SOMBRE_SUB } from './plan';
-import { type Reading, settingsOf, themesOf } from './theme';
+import { type Reading, settingsOf, themesOf, THINGS } from './theme';
 import { writeAtomic } from './step';
 
 /**
@@ -22,7 +22,8 @@ import { writeAtomic } from './step';
 export const GRAVE: RegExp[] = [
   // 杀 after 笑, 愁, 怨 … is the poets' "to the utmost" (笑杀, 愁杀, 怨杀), not killing; 杀青 is a book finished.
   /(?<![笑愁恼想羞闷气喜爱悔忙懒醉怨恨苦])杀(?!青)/,
-  /屠|戮|战争|战火|战场|沙场|烽火|阵亡|兵戈|干戈|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
+  // 屠 alone is a butcher (屠儿, 屠沽), the New Year's wine (屠苏) or a pagoda (浮屠); only slaughter is killing.
+  /屠杀|屠戮|屠城|屠灭|戮|战争|战火|战场|沙场|烽火|阵亡|兵戈|干戈|流血|血流|尸骨|尸体|横尸|白骨|骷髅|斩首|酷刑|刽子手|凌迟|枪|炮火|刀下/,
 ];
 
 /**
@@ -73,10 +74,13 @@ const NOT_BOOK = /(?<=[风旗影浪云雪潮尘沙])卷|卷(?=[帘起地])/g;
 /** A thing denied by the character before it (非病, 无花, 不亡) is not named. */
 const DENIED = /(?<=[不没无非莫未勿])[^\s，。、；：！？]/g;
 
-/** The text as the map reads it for named things: the same length, with `NOT_ROAD`, `NOT_CLOUD`, `NOT_BOOK` and `DENIED` blanked. */
+/** The peony (芍药) is a flower, not medicine: read as one. */
+const PEONY = /芍药/g;
+
+/** The text as the map reads it for named things: the same length, with `NOT_ROAD`, `NOT_CLOUD`, `NOT_BOOK` and `DENIED` blanked, and the peony a flower. */
 export function plainText(t: string): string {
   const blank = (m: string): string => '\u3000'.repeat(m.length);
-  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank).replace(NOT_BOOK, blank).replace(DENIED, blank);
+  return t.replace(NOT_ROAD, blank).replace(NOT_CLOUD, blank).replace(NOT_BOOK, blank).replace(DENIED, blank).replace(PEONY, '芍花');
 }
 
 /** Solitude: such a text gets a picture of one mouse, never a crowd. */
@@ -102,12 +106,22 @@ const QUIET_POOL = 'zhengxiang';
 /** Sub-class of the wedding pictures, and the words that call for one: a wedding only beside a wedding. */
 const WEDDING_SUB = '婚礼';
 const WED = /婚|嫁|娶|新娘|新郎|合卺|花烛|洞房|于归/;
+/** Marrying off one's children, a householder's burden (男婚女嫁苦逼人): no wedding and no couple. */
+const DUTY = /男婚女嫁|婚嫁|嫁娶/g;
+/**
+ * Words of longing that are as often for a friend, a brother or the court as for a lover, and words that name a lover only
+ * in today's tongue (白头 is old age, 人之爱人 to love one's fellow men, 初见 any first meeting): on their own they make no
+ * love picture, and no couple (相思俱对此，举目与君同 is a friend's).
+ */
+const LONGING = /相思|思君|思念|想念|离别|离愁|断肠|泪眼|倚楼|月下|相逢|重逢|多情|无情|心事|白头|爱人|恋人|初见/g;
+
 /** Festival sub-classes of the pictures and the words that call for each: a festival picture only beside its festival (no dragon boat for 对水光林影). */
 const FESTIVALS: [string, RegExp][] = [
   ['端午', /端午|端阳|龙舟|竞渡|重五|角黍|粽/],
   ['中秋', /中秋|八月十五|仲秋/],
-  ['新春', /春节|元日|元旦|新春|新年|新岁|除夕|守岁|岁除|除夜|爆竹|桃符|屠苏|拜年|过年|年夜|椒花/],
-  ['守岁', /除夕|守岁|岁除|除夜|年夜|分岁/],
+  // 守岁寒 is keeping faith through the cold years, and 非守岁 a sleepless night that is no New Year's Eve.
+  ['新春', /春节|元日|元旦|新春|新年|新岁|除夕|(?<!非)守岁(?!寒)|岁除|除夜|爆竹|桃符|屠苏|拜年|过年|年夜|椒花/],
+  ['守岁', /除夕|(?<!非)守岁(?!寒)|岁除|除夜|年夜|分岁/],
   ['元宵', /元宵|上元|元夕|灯节|花灯|灯市|观灯|看灯/],
   ['重阳', /重阳|重九|九日|茱萸/],
   ['七夕', /七夕|乞巧|鹊桥|织女|牛女|星桥|双星/],
@@ -126,11 +140,11 @@ export const PICTURE_CAP = 150;
 /**
  * The pool's tag table narrowed by the text's fences and the full pictures (one table per pool
  * and fence, rebuilt when a picture fills). A sad text keeps the quiet scenes; the grave stands
- * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`), a festival only
- * beside a text naming it (`fests`, from `festivalsOf`).
+ * only beside a text of death ("grief"), the wedding only beside a wedding (`wed`), a festival or one
+ * of the `THINGS` (a temple, egrets, crows, chrysanthemums) only beside a text naming it (`marks`: the festivals of `festivalsOf` and the things among its settings).
  */
-function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean, fests: string): Tags {
-  const key = `${pool}|${lone}|${sad}|${wed}|${fests}|${full.size}`;
+function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>, wed: boolean, marks: string): Tags {
+  const key = `${pool}|${lone}|${sad}|${wed}|${marks}|${full.size}`;
   let t = memo.get(key);
   if (!t) {
     const roles = d.roles?.ILLU_ROLES.ROLES ?? {};
@@ -140,9 +154,11 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     // The grave stands only beside a text of death, sad or not.
     const grave = (n: string): boolean => sad !== 'grief' && (ents[n] ?? []).includes('碑');
     const wedding = (tag: string): boolean => !wed && tag.split('|')[0]!.split(',').includes(WEDDING_SUB);
-    const named = new Set(fests.split(','));
+    const named = new Set(marks.split(','));
     const festival = (tag: string): boolean => tag.split('|')[0]!.split(',').some((x) => FESTIVALS.some(([l]) => l === x) && !named.has(x));
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
+    // Chrysanthemums in spring or a temple for any hill would be things the text never spoke of.
+    const stray = (n: string): boolean => (ents[n] ?? []).some((x) => THINGS.has(x) && !named.has(x));
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && !stray(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -185,12 +201,12 @@ function directHits(name: string, named: Named, d: IlluData): number {
  * scenes of that idea, the one showing most of the things the text names, the idea's first
  * scene, then its second, before the others, then by the text's hash.
  */
-function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', fests: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
-  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, fests));
+function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, sad: boolean | 'grief', marks: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string | null {
+  const quiet = THEME_POOLS.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, marks));
   for (const { theme } of themes) {
     let best: string | null = null;
     let top = -Infinity;
-    const pools = theme.pools ? theme.pools.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, fests)) : quiet;
+    const pools = theme.pools ? theme.pools.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, marks)) : quiet;
     for (const tags of pools)
       for (const [name, tag] of Object.entries(tags)) {
         const at = theme.scenes.indexOf(tag.slice(tag.lastIndexOf('|') + 1));
@@ -216,17 +232,23 @@ export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluDat
   // An elegy (挽词, 哭某) is about death whatever its lines name.
   const elegy = ELEGY.test(q.s ?? '');
   const sad = SAD.test(q.t) || elegy ? (GRIEF.test(q.t) || elegy ? 'grief' : true) : false;
-  const wed = WED.test(q.t);
-  const fests = festivalsOf(q.t);
+  // The text as it speaks of love and weddings: a householder's duty of marrying off the children blanked.
+  const tw = q.t.replace(DUTY, (m) => '\u3000'.repeat(m.length));
+  const wed = WED.test(tw);
   const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
-  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, fests, d, byPool, memo, full);
-  const rel = relationOf(q.t);
-  const byRelation = !!rel && !!REL_POOL[rel];
-  let pool = poolOf(q.t, q.g ?? [], d);
+  // The festivals and the things the text names, which alone may bring their pictures.
+  const marks = [festivalsOf(q.t), ...named.sets.filter((x) => THINGS.has(x))].filter(Boolean).join(',');
+  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, marks, d, byPool, memo, full);
+  // The text's love words without the longing that may be a friend's.
+  const fond = tw.replace(LONGING, '\u3000');
+  const fondLove = (d.lex && (dimScores(fond, [], d.lex).get('lianai') ?? 0) >= MIN_MOOD) || wed;
+  const rel = relationOf(tw);
+  const byRelation = !!rel && !!REL_POOL[rel] && (rel !== '情侣' || relationOf(fond) === '情侣' || fondLove);
+  let pool = poolOf(tw, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
   // A love picture only where the text's own words speak of love (or of a wedding): the tag 爱 alone, or a text of kin
   // (骨肉, 弟妹), sends it to the quiet scenes.
-  if (pool === 'lianai' && !byRelation && (KIN.test(q.t) || (!wed && d.lex && (dimScores(q.t, [], d.lex).get(pool) ?? 0) < MIN_MOOD))) pool = QUIET_POOL;
+  if (pool === 'lianai' && !byRelation && (KIN.test(q.t) || !fondLove)) pool = QUIET_POOL;
   let own = !sad && OWN_POOLS.has(pool);
   let scored = scoredIn(pool);
   // A festive, love or family pool (by its words or tag) whose picture shows none of the things the
@@ -239,23 +261,59 @@ export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluDat
     scored = [scored, ...THEME_POOLS.filter((p) => p !== pool).map(scoredIn)].reduce((a, b) => (directHits(b, named, d) > directHits(a, named, d) ? b : a));
   // A relation decides its pool outright, unless sorrow has already sent the text to the quiet scenes.
   if (byRelation && !sad) return scored;
+  // A festival the text names gets a picture of that festival (守岁全家夜不眠 is New Year's Eve, whatever else it says of time).
+  if (!sad && pool === 'fuxiang' && marks) {
+    const subsOf = (tag: string): string[] => tag.split('|')[0]!.split(',');
+    const own = marks.split(',');
+    const tags = Object.fromEntries(Object.entries(fenced(pool, lone, sad, d, byPool, memo, full, wed, marks)).filter(([, tag]) => subsOf(tag).some((x) => own.includes(x))));
+    if (Object.keys(tags).length) {
+      const v = pickAmong(q.t, pool, tags, d);
+      if (v !== 'none') return v;
+    }
+  }
   const themes = themesOf(q.t, q.g ?? [], !!sad, q.s ?? '');
-  if (!themes.length || (own && themes[0]!.score < (pool === 'qinzi' ? FAMILY_YIELD : OWN_YIELD))) return scored;
-  const themed = themedPick(q.t, themes, named, lone, sad, fests, d, byPool, memo, full);
-  const top = themes[0]!;
-  const strong = top.score >= STRONG_THEME || (top.theme.factor === 1 && top.score >= 2);
-  const lead = strong ? NAMED_LEAD : 1;
-  if (!themed || (scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) return scored;
-  return themed;
+  let pick = scored;
+  if (themes.length && !(own && themes[0]!.score < (pool === 'qinzi' ? FAMILY_YIELD : OWN_YIELD))) {
+    const themed = themedPick(q.t, themes, named, lone, sad, marks, d, byPool, memo, full);
+    const top = themes[0]!;
+    const strong = top.score >= STRONG_THEME || (top.theme.factor === 1 && top.score >= 2);
+    const lead = strong ? NAMED_LEAD : 1;
+    if (themed && !(scored !== 'none' && directHits(scored, named, d) >= directHits(themed, named, d) + lead)) pick = themed;
+  }
+  if (own && pick === scored) return pick;
+  return thingPick(q.t, pick, named, lone, sad, marks, d, byPool, memo, full);
+}
+
+/**
+ * A text naming a thing that only its own scene draws (a temple, egrets, crows, chrysanthemums) gets the quiet scene that
+ * shows most of what it names, when the picture chosen so far shows fewer of them.
+ */
+function thingPick(t: string, pick: string, named: Named, lone: boolean, sad: boolean | 'grief', marks: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
+  const ents = d.roles?.ILLU_ROLES.ENTS ?? {};
+  const things = named.sets.filter((x) => THINGS.has(x));
+  if (!things.length || things.every((x) => (ents[pick] ?? []).includes(x))) return pick;
+  let best = pick;
+  let top = pick === 'none' ? -Infinity : directHits(pick, named, d);
+  for (const pl of THEME_POOLS)
+    for (const name of Object.keys(fenced(pl, lone, sad, d, byPool, memo, full, false, marks))) {
+      if (!things.some((x) => (ents[name] ?? []).includes(x))) continue;
+      const s = directHits(name, named, d) - (fnv32aUtf8(t + '|' + name) % 997) / 1e4;
+      if (s > top) (top = s), (best = name);
+    }
+  return best;
 }
 
 /** The scorer's picture for a text within one pool's pictures that keep its fences (or the quiet scenes', when that pool has none). */
-function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, fests: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
-  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed, fests);
+function scorerPick(t: string, pool: string, lone: boolean, sad: boolean | 'grief', wed: boolean, marks: string, d: IlluData, byPool: Record<string, Tags>, memo: Map<string, Tags>, full: Set<string>): string {
+  let tags = fenced(pool, lone, sad, d, byPool, memo, full, wed, marks);
   // A pool with nothing that keeps the fences (no lone mouse among parent and child) gives way to the quiet scenes.
-  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed, fests);
-  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed, fests);
-  // The scorer over the chosen pool's pictures only, its lexicon reduced to a gate that passes that pool.
+  if (!Object.keys(tags).length) tags = fenced((pool = QUIET_POOL), lone, sad, d, byPool, memo, full, wed, marks);
+  if (!Object.keys(tags).length) tags = fenced(pool, false, false, d, byPool, memo, full, wed, marks);
+  return pickAmong(t, pool, tags, d);
+}
+
+/** The scorer's picture for a text among the given pictures of one pool, its lexicon reduced to a gate that passes that pool; "none" when it finds none. */
+function pickAmong(t: string, pool: string, tags: Tags, d: IlluData): string {
   const lex = { ...d.lex!, QC_G: { [POOL_TAG]: pool }, QC_LEX: {} };
   const pair = dynPick({ t: plainText(t), g: [POOL_TAG] }, { ...d, tags, lex });
   return pair ? `${pair.key}_${pair.idx}` : 'none';

@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马, 寺, 鸥, 鸦, 菊 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -46,6 +46,8 @@ export const SOMBRE_ACTIONS = new Set([
   '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊', '牵马远行',
   // Study by the lamp is quiet too, and the old teacher under the tree.
   '挑灯夜读', '伏案写文章', '树下讲学',
+  // The egret, the mountain temple, the zither by night, the crows, the fence, the friend's cup by the river.
+  '溪边坐看白鹭', '山寺听钟', '寺院赏菊', '月下抚琴', '古树寒鸦', '东篱采菊', '江边对饮',
 ]);
 /** Sub-class label of the quiet scenes, matched by words of sorrow. */
 export const SOMBRE_SUB = '哀思';
@@ -214,6 +216,15 @@ export const RECIPES: Record<string, string[]> = {
     '船,水,月|单|孤舟夜泊|静思,远行|孤舟',
     '杖,书,树|群|树下讲学|读书,勤学|讲学',
     '酒,树|双|树下对饮|友情,闲适|对酒',
+    // What many sayings name and the everyday scenes lacked: birds of the water, a temple in the hills and its
+    // chrysanthemums, the zither by night, crows at dusk, the chrysanthemums by the east fence, wine with a friend by the river.
+    '水,鸥|单|溪边坐看白鹭|闲适,静思|白鹭',
+    '山,钟,寺|单|山寺听钟|静思|山寺',
+    '花,寺,菊|单|寺院赏菊|静思,闲适|禅院秋菊',
+    '琴,月|单|月下抚琴|知音,静思|月下琴',
+    '树,鸦,暮|单|古树寒鸦|静思|寒鸦',
+    '花,门,菊|单|东篱采菊|闲适|东篱',
+    '酒,水|双|江边对饮|友情,闲适|江边对酒',
   ],
 };
 
@@ -223,7 +234,7 @@ export const RECIPES: Record<string, string[]> = {
  */
 export const OFTEN: Record<string, Record<string, number>> = {
   lixiang: { 古道夕阳独行: 2, 伏案写文章: 2 },
-  zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2 },
+  zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2, 溪边坐看白鹭: 2, 山寺听钟: 2 },
 };
 
 /** Entities a scene draws beyond the recipe's, by what the scene shows. */

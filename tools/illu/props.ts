@@ -664,3 +664,121 @@ export function horse(k: Ink, r: Rand, x: number, y: number, s: number, coat: st
   const svg = group(`translate(${num(x)} ${num(y)}) scale(${num(s)})`, far + tail + body + near + hooves + neck + mane + head + ear + face + saddle + bridle);
   return { svg, muzzle: [x + 100 * s, y - 114 * s] };
 }
+
+// ---- the things a quiet scene needs beyond the everyday: birds of the water, a temple, crows, chrysanthemums ----
+
+/** An egret standing in the shallows, facing `face`: white body, S-curved neck, long legs into the water. */
+export function egret(k: Ink, r: Rand, x: number, y: number, s: number, face: number): string {
+  const legs = stroke(k, 'M-4 -30L-8 0M4 -30L6 0', k.w * 0.8);
+  const body = shape(k, 'M-26 -44Q-20 -62 0 -62Q16 -60 20 -46Q14 -30 -4 -30Q-18 -30 -26 -44Z', k.c.white);
+  const tail = shape(k, 'M-22 -42L-40 -34L-24 -36Z', k.c.white);
+  const neck = 'M14 -56Q26 -70 16 -82Q8 -94 20 -100';
+  const head = blob(k, r, 22, -101, 6.5, 5, k.c.white, 0.03, 10) + dot(24, -103, 1.4, k.ink) + shape(k, 'M27 -102L48 -98L27 -98Z', k.c.gold);
+  const wing = stroke(k, 'M-14 -48Q0 -42 12 -50', 1.4, k.ink, ' opacity="0.5"');
+  // The ripples where it stands.
+  const ripples = stroke(k, 'M-18 1q10 -4 20 0t20 0', 1.4, k.c.water2);
+  return group(`translate(${num(x)} ${num(y)}) scale(${num(face * s)} ${num(s)})`, legs + ripples + tail + body + wing + stroke(k, neck, k.w * 2.4, k.ink) + stroke(k, neck, k.w * 1.2, k.c.white) + head);
+}
+
+/** A clump of reeds at the water's edge, their heads bent by the wind. */
+export function reeds(k: Ink, r: Rand, x: number, y: number): string {
+  let s = '';
+  for (let i = 0; i < 5; i++) {
+    const bx = x + (i - 2) * 7 + between(r, -2, 2), h = between(r, 44, 66), lean = between(r, -10, 4);
+    s += stroke(k, openPath([[bx, y], [bx + lean * 0.4, y - h * 0.6], [bx + lean, y - h]]), 1.8, k.c.leaf);
+    if (i % 2 === 0) s += blob(k, r, bx + lean, y - h - 7, 3, 8, k.c.wood2, 0.05, 8);
+  }
+  return s;
+}
+
+/** Gulls gliding over the water: white wings with an ink edge, a few of them. */
+export function gulls(k: Ink, r: Rand, x: number, y: number, n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const gx = x + i * between(r, 36, 48), gy = y + between(r, -14, 14), w = between(r, 13, 17);
+    const d = `M${num(gx - w)} ${num(gy)}q${num(w * 0.5)} -9 ${num(w)} 0q${num(w * 0.5)} -9 ${num(w)} 0q${num(-w * 0.5)} -3 ${num(-w)} 2q${num(-w * 0.5)} -5 ${num(-w)} -2z`;
+    s += shape({ ...k, w: 1.6 }, d, k.c.white);
+  }
+  return s;
+}
+
+/** A small temple hall: stone plinth, ochre walls with a dark doorway, red pillars, a grey tiled roof with upturned eaves. */
+export function temple(k: Ink, r: Rand, x: number, base: number, s: number): string {
+  const plinth = shape(k, 'M-78 0h156v-10h-156z', k.c.stone2) + shape(k, 'M-22 0h44v-4h-44z', k.c.stone);
+  const walls = shape(k, 'M-66 -10V-86H66V-10Z', k.c.gold2) + shape(k, 'M-16 -10V-58Q0 -68 16 -58V-10Z', k.dark ? '#2a241f' : '#5f4d40');
+  const pillars = stroke(k, 'M-58 -10V-86M58 -10V-86M-30 -10V-86M30 -10V-86', k.w * 2.2, k.ink) + stroke(k, 'M-58 -10V-86M58 -10V-86M-30 -10V-86M30 -10V-86', k.w * 1.1, k.c.red);
+  const roof = shape(k, 'M-96 -84Q-74 -88 -56 -104L-30 -124H30L56 -104Q74 -88 96 -84Q60 -78 0 -82Q-60 -78 -96 -84Z', k.c.stone) +
+    stroke(k, 'M-60 -96q60 -10 120 0M-44 -110q44 -8 88 0', k.w * 0.6, k.ink, ' opacity="0.6"') +
+    shape(k, 'M-36 -124h72v-6h-72z', k.c.stone) + dot(0, -136, 5, k.c.gold);
+  // A tablet over the door.
+  const plaque = shape(k, 'M-14 -78h28v-12h-28z', k.c.wood) + stroke(k, 'M-8 -84h16', 1.2, k.c.gold);
+  return group(`translate(${num(x)} ${num(base)}) scale(${num(s)})`, plinth + walls + pillars + plaque + roof);
+}
+
+/** A chrysanthemum: a stem with leaves and a head of many narrow petals. */
+export function chrysanthemum(k: Ink, r: Rand, x: number, y: number, h: number, colour: string): string {
+  const tx = x + between(r, -5, 5), ty = y - h;
+  let s = stroke(k, openPath([[x, y], [x + (tx - x) * 0.5 - 2, y - h * 0.5], [tx, ty]]), k.w * 0.8, k.c.leaf);
+  for (const [ly, d] of [[0.3, 1], [0.55, -1]] as const) {
+    const lx = x + (tx - x) * ly, yy = y - h * ly;
+    s += shape(k, `M${num(lx)} ${num(yy)}q${num(d * 8)} -10 ${num(d * 16)} -4q${num(-d * 4)} 8 ${num(-d * 16)} 4z`, k.c.leaf2);
+  }
+  const pr = h > 36 ? 10 : 8;
+  let petals = '';
+  for (let i = 0; i < 14; i++) {
+    const a = (i / 14) * Math.PI * 2;
+    petals += stroke(k, `M${num(tx + Math.cos(a) * 2)} ${num(ty + Math.sin(a) * 2)}L${num(tx + Math.cos(a) * pr)} ${num(ty + Math.sin(a) * pr * 0.8)}`, 4.2, k.ink) + stroke(k, `M${num(tx + Math.cos(a) * 2)} ${num(ty + Math.sin(a) * 2)}L${num(tx + Math.cos(a) * pr)} ${num(ty + Math.sin(a) * pr * 0.8)}`, 2.6, colour);
+  }
+  return s + petals + dot(tx, ty, pr * 0.3, k.c.wood);
+}
+
+/** A row of chrysanthemums, in clay pots when `potted` (a courtyard) or growing from the ground (by a fence). */
+export function chrysanthemums(k: Ink, r: Rand, x: number, y: number, n: number, cols: string[], potted: boolean): string {
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const px = x + (i - (n - 1) / 2) * (potted ? 34 : 22) + between(r, -3, 3);
+    if (potted) {
+      s += chrysanthemum(k, r, px - 5, y - 18, between(r, 30, 40), cols[i % cols.length]) + chrysanthemum(k, r, px + 5, y - 18, between(r, 22, 30), cols[(i + 1) % cols.length]);
+      s += shape(k, closedPath([[px - 13, y - 20], [px + 13, y - 20], [px + 9, y], [px - 9, y]]), k.c.red2);
+    } else s += chrysanthemum(k, r, px, y, between(r, 30, 50), cols[i % cols.length]);
+  }
+  return s;
+}
+
+/** A bamboo fence (篱): stakes of uneven height bound by two rails. */
+export function fence(k: Ink, r: Rand, x0: number, x1: number, base: number, h: number): string {
+  let s = '';
+  for (let x = x0; x <= x1; x += 16) {
+    const top = base - h + between(r, -6, 6);
+    s += shape(k, `M${num(x - 4)} ${num(base)}V${num(top + 4)}L${num(x)} ${num(top)}L${num(x + 4)} ${num(top + 4)}V${num(base)}Z`, k.c.wood2);
+  }
+  for (const f of [0.35, 0.7]) s += stroke(k, P(r, x0 - 8, base - h * f, x1 + 8, base - h * f, 1.5), k.w * 1.6, k.c.wood) + stroke(k, P(r, x0 - 8, base - h * f, x1 + 8, base - h * f, 0.5), 1, k.ink, ' opacity="0.5"');
+  return s;
+}
+
+/** A bare old tree: a leaning trunk and forked branches without leaves; returns the perches on its branches too. */
+export function bareTree(k: Ink, r: Rand, x: number, base: number, h: number): { svg: string; perches: Pt[] } {
+  const trunk = shape(k, closedPath([[x - 10, base], [x - 7, base - h * 0.45], [x - 3, base - h * 0.6], [x + 4, base - h * 0.6], [x + 7, base - h * 0.42], [x + 11, base]]), k.c.wood);
+  const arms: [number, number, number, number][] = [
+    [0, 0.58, -0.34, 0.86], [2, 0.6, 0.3, 0.92], [-2, 0.5, -0.42, 0.62], [3, 0.52, 0.44, 0.66], [0, 0.6, 0.02, 1],
+  ];
+  let s = trunk;
+  const perches: Pt[] = [];
+  for (const [dx, y0, ex, ey] of arms) {
+    const sx = x + dx, sy = base - h * y0, tx = x + ex * h * 0.6, ty = base - h * ey;
+    const mx = (sx + tx) / 2 + between(r, -6, 6), my = (sy + ty) / 2 + between(r, -4, 4);
+    s += stroke(k, openPath([[sx, sy], [mx, my], [tx, ty]]), k.w * 1.6, k.ink) + stroke(k, openPath([[sx, sy], [mx, my], [tx, ty]]), k.w * 0.7, k.c.wood);
+    s += stroke(k, `M${num(mx)} ${num(my)}l${num((tx - sx) * 0.25)} ${num(-h * 0.08)}`, k.w * 0.7);
+    perches.push([mx, my - 1]);
+  }
+  return { svg: s, perches };
+}
+
+/** A crow: a small black bird perched (wings folded) or flying. */
+export function crow(k: Ink, r: Rand, x: number, y: number, s: number, face: number, flying: boolean): string {
+  const black = k.dark ? '#1f1b18' : '#3d3530';
+  const b = flying
+    ? shape({ ...k, w: 1.4 }, 'M-16 -2q8 -10 16 0q8 -10 16 0q-8 -2 -16 4q-8 -6 -16 -4z', black)
+    : shape({ ...k, w: 1.4 }, 'M-9 0Q-10 -10 -2 -12Q2 -18 7 -15Q11 -13 9 -9Q8 -2 2 0Z', black) + shape({ ...k, w: 1.2 }, 'M-8 -2L-16 2L-8 0Z', black) + shape({ ...k, w: 1 }, 'M9 -13L14 -12L9 -11Z', k.c.stone) + dot(6, -13, 1, k.c.white);
+  return group(`translate(${num(x)} ${num(y)}) scale(${num(face * s)} ${num(s)})`, b);
+}

@@ -40,7 +40,7 @@ export function compose(plan: Plan, dark: boolean): string {
 
   let gy = 372; // ground line under the cast
   // Cast centre: left of centre when a backdrop stands on the right, else nearer the middle.
-  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
+  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城', '寺', '鸦'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
   const besideItems = ['茶', '酒', '碗', '琴', '棋', '钟', '药', '针线', '花', '幼苗', '信', '摇篮', '书'].some((e) => E.has(e)) || /画/.test(plan.action);
   let cx = fixedRight ? between(r, 215, 245) : besideItems ? between(r, 235, 260) : between(r, 280, 305); // cast centre
   const bx = between(r, 380, 405); // backdrop centre
@@ -52,6 +52,12 @@ export function compose(plan: Plan, dark: boolean): string {
   const balcony = has('楼');
   const onWall = has('城');
   const parting = act.includes('送别');
+  // A temple in the hills or its courtyard, crows on a bare tree, the fence of chrysanthemums, egrets in the shallows.
+  const templeScene = has('寺');
+  const crows = has('鸦');
+  const eastFence = has('菊') && has('门');
+  // The listener stands well clear of the temple's bell frame.
+  if (templeScene && has('钟')) cx = between(r, 180, 192);
 
   // ---- water, boats, bridges ----
   const boatScene = has('船');
@@ -83,6 +89,7 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('雨')) sky.push(p.rain(k, r, 46));
   if (dusk) sky.push(p.sunset(k, r, bx - 15, gy - 58, 24)), back.push(p.mountains(k, r, bx, gy - 6, 300, 90));
   if (has('雁')) sky.push(p.geese(k, r, bx + 20, 190, 5, 1));
+  if (has('鸥')) sky.push(p.gulls(k, r, between(r, 300, 330), between(r, 178, 192), 2 + Math.floor(r() * 2))), front.push(p.reeds(k, r, 456, 392), p.egret(k, r, between(r, 420, 436), 394, 0.9, -1));
   if (balcony) back.push(p.eave(k, r, 90, 200, k.c.night, gy));
   if (has('鹤') && !act.includes('骑')) sky.push(p.crane(k, r, between(r, 395, 430), between(r, 200, 210), 0.75, -1));
   if (plan.pool === 'fuxiang' && has('灯') && (act.includes('挂') || act.includes('灯会') || act.includes('守岁'))) sky.push(p.lanternString(k, r, 100, 500, 132, 5));
@@ -98,7 +105,13 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('阶')) back.push(p.steps(k, r, 330, gy, 5, 1));
   let underTree = false;
   let treeX = 0;
-  if (has('树')) {
+  if (has('树') && crows) {
+    // The old tree stands bare; crows sit on its branches and a few more come in against the evening sky.
+    const bare = p.bareTree(k, r, bx + 20, gy, between(r, 200, 220));
+    back.push(bare.svg);
+    for (const [i, [px, py]] of bare.perches.entries()) if (i % 5 !== 3) back.push(p.crow(k, r, px, py, between(r, 0.9, 1.1), i % 2 ? 1 : -1, false));
+    sky.push(p.crow(k, r, bx - 60, 176, 0.9, -1, true), p.crow(k, r, bx - 96, 194, 0.75, -1, true));
+  } else if (has('树')) {
     underTree = act.includes('树下') || act.includes('小憩') || act.includes('背着') || act.includes('摘') || act.includes('攀') || act.includes('下棋') || act.includes('抚琴');
     treeX = cx - 75 + between(r, -10, 10);
     if (parting) back.push(p.tree(k, r, 150, gy, 210, 'willow', k.c.red));
@@ -108,6 +121,11 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('亭')) {
     if (has('雨') || act.includes('亭下')) back.push(p.pavilion(k, r, cx + 30, gy + 4, 1.25, oneOf(r, [k.c.blue, k.c.red, k.c.leaf]))), (cx += 30);
     else back.push(p.pavilion(k, r, bx + 10, gy - 30, 0.7, k.c.red));
+  }
+  if (templeScene) {
+    back.push(p.temple(k, r, bx + 12, gy + 2, has('山') ? 0.9 : 1));
+    // The hall's bell hangs in its frame beside it: the bell heard at dusk.
+    if (has('钟')) back.push(p.bell(k, r, bx - 86, gy + 2, 0.9));
   }
   if (onWall) {
     const wall = p.cityWall(k, r, 120, 480, gy, 70);
@@ -121,7 +139,8 @@ export function compose(plan: Plan, dark: boolean): string {
     cx = 300;
     gy = 372 - 300 * 0.26 * 0.98 - 4;
   }
-  if (has('门')) {
+  if (eastFence) back.push(p.fence(k, r, cx + 50, 470, gy + 2, 70), p.chrysanthemums(k, r, cx + 150, gy + 6, 6, [k.c.gold, k.c.gold2, k.c.white], false));
+  else if (has('门')) {
     const kind = act.includes('窗') ? 'window' : plan.pool === 'fuxiang' || act.includes('门前') || act.includes('出门') ? 'door' : 'gate';
     back.push(p.door(k, r, kind === 'window' ? cx + 40 : bx, gy, kind, plan.pool === 'fuxiang'));
   }
@@ -139,7 +158,8 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('粮谷') && has('树')) mid.push(p.fruitBasket(k, r, cx + 110, gy + 4, k.c.red));
   if (has('粮谷') && act.includes('桃')) mid.push(p.peach(k, r, cx + 100, gy - 4, 1.1), p.peach(k, r, cx + 122, gy - 2, 0.9), p.peach(k, r, cx + 112, gy - 22, 0.95));
   if (has('幼苗')) for (let i = 0; i < 3; i++) mid.push(p.sprout(k, r, cx + 90 + i * 40, gy + 2, between(r, 0.8, 1.2)));
-  if (has('花') && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
+  if (has('菊') && templeScene) mid.push(p.chrysanthemums(k, r, cx + 118, gy + 6, 3, [k.c.gold, k.c.white, k.c.red2], true));
+  else if (has('花') && !eastFence && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
     if (act.includes('窗')) mid.push(p.flowerBed(k, r, cx + 40, gy - 196, 3, [k.c.pink, k.c.red2, k.c.gold])); // window box
     else if (act.includes('画')) void 0;
     else if (has('雪')) back.push(p.plumBranch(k, r, bx + 60, gy - 20, 1.3, -1));
@@ -317,7 +337,7 @@ export function compose(plan: Plan, dark: boolean): string {
     if ((has('杖') || has('剑') || has('竿') || has('镜') || has('风筝')) && m === lead) m.front = has('风筝') ? 'out' : has('剑') ? 'front' : 'out';
     if (verb === '读' && !has('茶') && m === lead) (m.front = 'front'), (m.backArm = 'front');
     if (['赠', '捧'].some((v) => act.includes(v)) && m === lead) m.front = 'out';
-    if (act.includes('簪')) lead.front = 'out';
+    if (act.includes('簪') || act.includes('采菊')) lead.front = 'out';
     if ((verb === '饮' || act.includes('举杯') || act.includes('合卺')) && m.s > 0.7) m.front = 'front';
     if (verb === '喂' && m === lead) m.front = 'out';
     if (['缝', '织', '补'].includes(verb) && m === lead) (m.front = 'front'), (m.backArm = 'low');
@@ -352,6 +372,7 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('桃')) hold.push(p.peach(k, r, L.hand[0] + face * 6, L.hand[1] - 8, 0.9));
     else hold.push(p.flower(k, r, L.hand[0], L.hand[1] + 6, 46, oneOf(r, [k.c.red, k.c.pink, k.c.gold])));
   }
+  if (act.includes('采菊')) hold.push(p.chrysanthemum(k, r, L.hand[0], L.hand[1] + 10, 40, k.c.gold));
   const heldBefore = hold.length;
   if (verb === '读' && !has('茶') && !act.includes('给') && !act.includes('同窗') && !act.includes('家书')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.8, cloth(2)));
   if (act.includes('读书给') || act.includes('讲故事')) hold.push(p.book(k, r, L.hand[0] - face * 4, L.hand[1] - 6, 0.85, cloth(3)));
@@ -390,7 +411,8 @@ export function compose(plan: Plan, dark: boolean): string {
   // The table and what stands on it.
   if (table.length && !boatScene && !moonOnly && verb !== '喂') {
     const seated = ms.length > 1 && ms[1].face !== ms[0].face && !young;
-    const tx = seated ? (ms[0].x + ms[1].x) / 2 : verb === '喂' ? lead.x - face * 96 : lead.x + face * 96;
+    // A player sits at the zither, close enough to reach its strings.
+    const tx = seated ? (ms[0].x + ms[1].x) / 2 : verb === '喂' ? lead.x - face * 96 : lead.x + face * (act.includes('抚琴') ? 84 : 96);
     if (seated) {
       ms[0].x -= 20;
       ms[1].x += 20;
@@ -430,7 +452,7 @@ export function compose(plan: Plan, dark: boolean): string {
   }
   if (has('钟')) {
     if (plan.pool === 'fuxiang') back.push(p.bell(k, r, bx, gy, 1.3));
-    else mid.push(p.hourglass(k, r, lead.x + face * 90, gy + 6, 1));
+    else if (!templeScene) mid.push(p.hourglass(k, r, lead.x + face * 90, gy + 6, 1));
   }
   if (act.includes('酿')) mid.push(p.wineJar(k, r, lead.x + face * 80, gy + 6, 1.2));
   if (has('酒') && !table.length) mid.push(p.wineJar(k, r, lead.x + face * 84, gy + 6, 0.9));

@@ -160,3 +160,106 @@ describe('pictures of what a saying implies', () => {
     for (const th of THEMES.filter((x) => x.pools)) for (const s of th.scenes) expect(plans.some((p) => p.action === s && th.pools!.includes(p.pool)), `${th.name}: ${s}`).toBe(true);
   });
 });
+
+describe('what the library lacked, and reflections that name nothing', () => {
+  // Guards against a saying naming crows, a temple, gulls, chrysanthemums or a zither by night getting a scene without them.
+  it.each([
+    ['寒鸦飞数点，流水绕孤村。', ['孤独'], '鸦'],
+    ['野寺山边斜有径，渔家竹里半开门。', ['心境'], '寺'],
+    ['山僧午后清禅洽，群木晴初绿霭深。', ['心境'], '寺'],
+    ['古庙依青嶂，行宫枕碧流。水声山色锁妆楼，往事思悠悠。', [], '寺'],
+    ['濑声喧极浦，沿涉向南津。泛泛鸥凫渡，时时欲近人。', ['心境'], '鸥'],
+    ['采菊东篱下，悠然见南山。', ['心境'], '菊'],
+    ['夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'], '琴'],
+  ])('%s shows %s', (t, g, label) => {
+    const p = planOf(t, g);
+    expect(p?.ents).toContain(label);
+    expect(p?.sombre).toBe(true);
+  });
+
+  // Guards against a farewell over wine by the river getting a scene without either.
+  it('a parting over wine by the river gets the friends at their cups by the water', () => {
+    expect(planOf('江上送君酒一杯，明朝相望隔云山。', [])?.action).toBe('江边对饮');
+  });
+
+  it('the zither by night is drawn under the moon', () => {
+    expect(planOf('夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'])?.ents).toEqual(expect.arrayContaining(['琴', '月']));
+  });
+
+  // Guards against a general reflection getting a teacher or a grave it does not name.
+  it.each([
+    ['万事世间多反复，一生此地几春秋。', ['处世']],
+    ['何物壮不老，何时穷不通。', ['处世']],
+    ['死生俱一梦，吾自乐吾天。', ['生死']],
+    ['迹有穷通异，心无得丧分。', ['处世']],
+  ])('a reflection that names nothing gets a scene of quiet looking on: %s', (t, g) => {
+    expect(themesOf(t, g, false)[0]?.theme.name).toBe('哲思');
+    const p = planOf(t, g);
+    expect(scenes('哲思')).toContain(p?.action);
+  });
+
+  // Guards against the longing for a friend getting a couple under a heart (相思 alone is no lover).
+  it.each([
+    ['相思俱对此，举目与君同。'],
+    ['南归路极天连海，惟有相思明月同。'],
+  ])('longing alone is no love picture: %s', (t) => {
+    const p = planOf(t, ['爱']);
+    expect(p?.pool).not.toBe('lianai');
+    expect(p?.sombre).toBe(true);
+  });
+
+  // Guards against 屠 of a butcher or of the New Year's wine counting as slaughter, which left such sayings without a picture.
+  it.each([
+    ['死以子托友，病将身付医。友今多市道，医或似屠儿。', true],
+    ['爆竹声中一岁除，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧符。', true],
+    ['胡兵屠城三日，老幼无遗。', false],
+  ])('屠 is killing only as slaughter: %s', (t, pictured) => {
+    expect(planOf(t, []) !== undefined).toBe(pictured);
+  });
+
+  // Guards against New Year's Eve getting a scene of time passing, and 守岁寒心 (faith through the cold years) a New Year picture.
+  it.each([
+    ['守岁全家夜不眠，杯盘狼藉向灯前。相看更觉光阴速，笑语逡巡即隔年。', ['时间'], true],
+    ['爆竹声中一岁除，春风送暖入屠苏。千门万户曈曈日，总把新桃换旧符。', ['幸福'], true],
+    ['休羡井梧能待凤，凌霜坚守岁寒心。', ['勇气'], false],
+  ])('a New Year picture only beside the New Year: %s', (t, g, festive) => {
+    const subs = planOf(t, g)?.subs ?? [];
+    expect(subs.includes('新春') || subs.includes('守岁')).toBe(festive);
+  });
+});
+
+describe('words that mislead the map', () => {
+  // Guards against a place (寿光) read as a birthday, a householder's 男婚女嫁 as a wedding, and the peony (芍药) as medicine.
+  it.each([
+    ['青春白日不照贫士屋，使我四壁长年寒。', ['挫折'], '《寄怀寿光主簿四叔父》', 'fuxiang'],
+    ['我本麋鹿姿，误被簪绅缚。男婚女嫁苦逼人，薄宦天涯失身落。', ['自由'], '《官舍闲居》', 'lianai'],
+  ])('%s gets no festive or love picture', (t, g, s, not) => {
+    expect(planOf(t, g, s)?.pool).not.toBe(not);
+  });
+
+  it('the peony is a flower, and a wife waiting for her man is longing', () => {
+    const p = planOf('芍药可人怜，相约荼䕷留客。', ['幸福']);
+    expect(p?.ents).not.toContain('药');
+    expect(themesOf('良人在万里，谁与共成匹。', [], false)[0]?.theme.name).toBe('相思');
+  });
+
+  // Guards against the scene of one named thing (chrysanthemums) standing in for any flower.
+  it.each([
+    ['春宵恨不长如年，无情银漏何溅溅，起来一笑花嫣然。', '菊'],
+  ])('%s shows no %s', (t, label) => {
+    expect(planOf(t, [])?.ents).not.toContain(label);
+  });
+});
+
+describe('love pictures only for lovers', () => {
+  // Guards against old age (白头), loving one's fellow men (爱人) and the Milky Way (星汉) bringing a couple under a heart.
+  it.each([
+    ['不分匣中镜，少年看白头。', ['时间'], false],
+    ['彩笔昔曾干气象，白头吟望苦低垂。', ['时间'], false],
+    ['夫爱人者不阿，憎人者不害，爱恶各以其正，治之至也。', ['处世'], false],
+    ['日月之行，若出其中；星汉灿烂，若出其里。', ['志向'], false],
+    ['愿得一心人，白头不相离。', ['爱'], true],
+  ])('%s', (t, g, love) => {
+    expect(planOf(t, g)?.pool === 'lianai').toBe(love);
+  });
+});

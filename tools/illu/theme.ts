@@ -40,16 +40,16 @@ const T = (name: string, cues: string, scenes: string, factor = 1, glad = false,
 export const THEMES: Theme[] = [
   T('思乡',
     '思乡 思亲 异客:4 客行:4 游子:4 孤客:4 行客:4 远客:4 倦客:4 迁客:4 乡愁 乡思 乡心 故乡 故园 故山 故国 家山 乡关 乡国 归思 归心 归梦 归期 归计 归路 未归 不归 思归 还家 未还 思家 想家 客思 客中 客愁 客心 客路 客舍 作客 为客 羁旅 羁 天涯 异乡 他乡 漂泊 飘泊 行役 离家 望乡 乡书 家书 逆旅 驿 谪 旅馆 孤舟 流落 飘零 漂零 流离 旅',
-    '古道夕阳独行 望雁思归 孤舟夜泊 倚栏望月 提灯夜行 读来信 过桥远行 牵马远行'),
+    '古道夕阳独行 望雁思归 孤舟夜泊 倚栏望月 提灯夜行 读来信 过桥远行 牵马远行 古树寒鸦'),
   T('离别',
     '送别 别离 离别 送君 送客 相送 临别 惜别 分手 分携 长亭 南浦 折柳 阳关 一别 别后 别来 远别 饯 离筵 赠别 留别 分袂 离歌 离恨 离愁 离情 聚散 送',
-    '长亭送别 孤舟夜泊 古道夕阳独行 过桥远行 牵马远行'),
+    '长亭送别 孤舟夜泊 古道夕阳独行 过桥远行 牵马远行 江边对饮'),
   T('边塞',
     '边塞 塞上 塞外 出塞 关山 关塞 关河 玉门 征人:4 征夫:4 戍卒:4 征衣 戍 胡 羌笛 烽 戎 兵 将军 从军 征战 铁马 金戈 旌 鼓角 城头 楼兰 轮台 燕然 长城 边城 孤城 汉家 单于 塞 边',
     '城头远眺 望雁思归 古道夕阳独行 牵马远行'),
   T('相思',
-    '相思 思君 思念 怀人 怀君 忆君 望君 佳人:4 美人:4 伊人:4 思妇:4 闺 倚楼 凭栏 倚栏 阑干 栏杆 春闺 空闺 玉人 离人 远人 望断 音书 尺素 锦书 雁书 书信 泪眼 帘 楼 妾 梦',
-    '倚栏望月 读来信 独坐望月 亭中听雨 月下看树影 望雁思归'),
+    '相思 思君 思念 怀人 怀君 忆君 望君 佳人:4 美人:4 伊人:4 思妇:4 良人:4 闺 倚楼 凭栏 倚栏 阑干 栏杆 春闺 空闺 玉人 离人 远人 望断 音书 尺素 锦书 雁书 书信 泪眼 帘 楼 妾 梦',
+    '倚栏望月 读来信 独坐望月 亭中听雨 月下看树影 望雁思归 月下抚琴'),
   T('悼亡',
     '泉下 九泉 黄泉 坟 墓 冢 吊 祭 挽 葬 悼 殁 魂 遗 逝 死 丧',
     '献花追思 雪中看树 拄杖看落叶'),
@@ -58,7 +58,7 @@ export const THEMES: Theme[] = [
     '拄杖看落叶 拄杖散步 树下坐看落叶 雪中看树 月下独饮 山居'),
   T('惜时',
     '光阴 岁月 流年 年华 逝者 时光 韶华 春去 春归 春尽 春残 残春 花落 落花 落叶 落木 秋风 秋声 黄叶 凋 迟暮 易老 百年 浮生 如梦 一梦 往事 当年 旧游 古今 兴亡 千古 六朝 前朝 亡国 故宫 遗恨 落尽 盛衰 兴衰 兴废 废兴 灰烬 陈迹 荒台 古丘 遗址 夕阳 斜阳 黄昏 暮 晚 秋 昔',
-    '拄杖看落叶 树下坐看落叶 溪边看落花 看沙漏 月下看树影 古道夕阳独行'),
+    '拄杖看落叶 树下坐看落叶 溪边看落花 看沙漏 月下看树影 古道夕阳独行 古树寒鸦'),
   T('勤学',
     '读书 苦读 寒窗 万卷 圣贤 六经 文章 诗书 功课 书生:4 学子:4 举子:4 秀才:4 儒生:4 士子:4 诸生:4 含毫 挥毫 濡毫 染翰 笔 墨 砚 卷 经 书 诗 吟 读 学 文 赋 史',
     '夜读 挑灯夜读 树下读书 伏案写文章 惜时读书 饮茶读书 同窗读书 树下讲学'),
@@ -67,15 +67,16 @@ export const THEMES: Theme[] = [
     '登顶望远 城头远眺 攀登高峰 扬帆划船 晨练舞剑 拾级登高 山亭歇脚望远 牵马远行'),
   T('隐逸',
     '幽人:4 高士:4 清士:4 山人:4 渔父:4 渔翁:4 樵夫:4 隐士:4 归隐 隐居 幽居 采薇 南山 东篱 桃源 林泉 烟霞 松云 白云 野鹤 闲云 林下 山中 方外 出世 尘外 避世 归田 田园 躬耕 山林 丘壑 泉石 草堂 柴门 茅 蓬 樵 隐 逸 幽 村',
-    '山居 坐看闲云野鹤 垂钓 山间溪边坐 山亭小坐 山中望月 煮茶 抚琴'),
+    '山居 坐看闲云野鹤 垂钓 山间溪边坐 山亭小坐 山中望月 煮茶 抚琴 东篱采菊 溪边坐看白鹭 月下抚琴'),
   T('禅道',
     '老僧:4 坐禅:4 参禅 禅心 禅 僧 寺 佛 道人 道士 神仙 仙 丹 悟 空门 玄 无为 清虚 真人 偈 磬 观',
-    '山居 山亭小坐 坐着看云 坐看闲云野鹤 抚琴 煮茶'),
+    '山居 山亭小坐 坐着看云 坐看闲云野鹤 抚琴 煮茶 山寺听钟 寺院赏菊'),
   T('祝寿',
     '祝寿 上寿 献寿 称寿 寿:2 修龄 遐龄 眉寿 初度 生辰 诞 千秋 椿 龟鹤 南极 蟠桃',
     '奉茶祝寿 赠寿桃 骑鹤乘云 登高望远', 1, true, ['fuxiang']),
   T('七夕',
-    '七夕 乞巧 织女:4 牵牛 牛女 鹊桥 星桥 银河 天河 河汉 天汉 星汉 双星',
+    // The Milky Way alone (星汉灿烂) is the night sky, not the lovers' festival: it counts for half a cue.
+    '七夕 乞巧 织女:4 牵牛 牛女 鹊桥 星桥 银河:1 天河:1 河汉:1 天汉:1 星汉:1 双星',
     '鹊桥相会 同望星空', 1, true, ['lianai']),
   T('丰年',
     '丰年 年丰 丰收 丰岁 有年 五谷 田家 农家 稼穑 禾黍 禾 稼 稻 麦 粟 稔:2 秧 桑麻 农 耕 犁',
@@ -83,9 +84,14 @@ export const THEMES: Theme[] = [
   T('朝堂',
     '君王 天子 圣主 明主 圣君 皇帝 帝王 宫阙 金阙 朝廷 朝堂 早朝 上朝 入朝 朝天 丹墀 玉堂 凤池 紫宸 禁中 天家 龙颜 丝纶 致君 廷 阙 诏',
     '伏案写文章 城头远眺'),
+  // A reflection on life at large (the world's ups and downs, life and death as one) that names no thing: a scene of
+  // quiet looking on, not a teacher or a grave.
+  T('哲思',
+    '人生 浮生 世事 世间 世路 世上 人间 万事 万物 百年 穷通 得丧 得失 荣辱 宠辱 祸福 倚伏 是非 成败 生死 死生 贫贱 富贵 消长 反复 无常 天地 乾坤 古今 今古',
+    '山间溪边坐 独坐望月 坐着看云 坐看闲云野鹤 月下看树影 溪边坐看白鹭 山居', 0.75),
   T('悲愁',
     '断肠 肠断 惆怅 寂寞 寂寥 憔悴 销魂 凄凉 愁 恨 悲 泪 哀 凄 孤 独 伤 怨 叹 啼 泣 残 冷 寒',
-    '倚栏望月 亭中听雨 独坐望月 拄杖看落叶 树下坐看落叶 雨中漫步 月下看树影', 0.5),
+    '倚栏望月 亭中听雨 独坐望月 拄杖看落叶 树下坐看落叶 雨中漫步 月下看树影 古树寒鸦 月下抚琴', 0.5),
   T('教化',
     '君子 小人 圣人 道德 修身 为人 天下 仁义 礼义 德 仁 义 礼 民 臣 王 政 治 贤 善 恶 忠 信 智',
     '树下讲学 伏案写文章 夜读 树下读书 饮茶读书 惜时读书 拾级登高'),
@@ -94,7 +100,7 @@ export const THEMES: Theme[] = [
     '闻花香 溪边看落花 桥上看风景 窗前养花', 0.75, true),
   T('闲适',
     '悠然 自在 逍遥 消遣 闲 醉 酒 茶 棋 琴 眠 睡 卧 懒 慵 游 赏 乐 笑 欢 适',
-    '煮茶 坐着看云 树下小憩 山间溪边坐 桥上看风景 垂钓 月下独饮 树下对饮 下棋 抚琴', 0.75, true),
+    '煮茶 坐着看云 树下小憩 山间溪边坐 桥上看风景 垂钓 月下独饮 树下对饮 下棋 抚琴 江边对饮 溪边坐看白鹭 月下抚琴 东篱采菊', 0.75, true),
 ];
 
 /** Leading tag → the idea it leans to (a little less than one two-character cue, so the text's own words win a tie). */
@@ -105,11 +111,12 @@ export const TAG_THEME: Record<string, string> = {
   学习: '勤学',
   读书: '勤学',
   时间: '惜时',
-  生死: '悼亡',
+  // The tags of general reflection: life and death, the ways of the world, read as reflection unless the words mourn or teach.
+  生死: '哲思',
   孤独: '悲愁',
   心境: '闲适',
   自由: '隐逸',
-  处世: '教化',
+  处世: '哲思',
   爱: '相思',
   幸福: '闲适',
 };
@@ -129,7 +136,8 @@ export const BOOK_THEME: [RegExp, string][] = [
 export const TITLE_THEME: [RegExp, string][] = [
   [/《(送|别(?!业)|留别|赠别|饯)|送.{1,8}(归|还|之|赴|游|入|使|往|出)/, '离别'],
   [/挽|哭|悼|祭|墓|坟/, '悼亡'],
-  [/寿(?![阳春州安昌宁])|生日|生辰|初度/, '祝寿'],
+  // 寿阳, 寿春, 寿光 … are places, not birthdays.
+  [/寿(?![阳春州安昌宁光张])|生日|生辰|初度/, '祝寿'],
   [/七夕|乞巧/, '七夕'],
   [/宫词|宫怨|早朝|应制|应诏|奉和圣制|朝回/, '朝堂'],
   [/塞下|塞上|出塞|入塞|从军|边词|凉州|征人|军中|关山月/, '边塞'],
@@ -151,7 +159,7 @@ const BOOK_WEIGHT = 3;
 const TAG_WEIGHT = 1.75;
 export const MIN_THEME = 1.75;
 
-/** Setting words → the picture label that shows them: dusk, autumn, an upper storey, a city wall, wild geese, night (the entity table has none of these). */
+/** Setting words → the picture label that shows them: dusk, autumn, an upper storey, a city wall, wild geese, night, and a few things (the entity table has none of these). */
 export const SETTING: [string, string[]][] = [
   ['暮', ['夕阳', '斜阳', '夕照', '落日', '残阳', '残照', '黄昏', '日暮', '薄暮', '暮色', '晚照', '日落', '斜日', '西衔', '日西']],
   ['秋', ['秋', '落叶', '落木', '黄叶', '霜叶', '红叶', '枫']],
@@ -162,7 +170,15 @@ export const SETTING: [string, string[]][] = [
   ['马', ['马', '骑', '鞍', '骏', '驹', '骥', '骅', '骝']],
   // The moon, stars and lamps are entities already (and 岁月 is no moon).
   ['夜', ['夜', '宵', '三更', '五更', '更深']],
+  // Things many sayings name that only their own scenes draw: a temple and its monks, the birds of the water, crows, chrysanthemums.
+  // 庙 of the court (庙堂) or of the ancestors (宗庙) is no hill temple.
+  ['寺', ['寺', '僧', '禅房', '禅院', '禅扉', '古刹', '兰若', '精舍', '梵', '磬', '上人', '古庙', '野庙', '荒庙', '山庙']],
+  ['鸥', ['鸥', '鹭', '凫', '白鸟', '沙鸟', '水鸟', '沙禽', '水禽']],
+  ['鸦', ['鸦', '乌啼', '啼乌', '乌鹊', '栖乌', '乌栖', '寒乌', '慈乌', '饥乌', '昏乌', '乌飞', '群乌', '百乌', '一乌']],
+  ['菊', ['菊', '东篱', '黄花']],
 ];
+/** Setting labels that are things in the picture (a temple, egrets, crows, chrysanthemums): a text naming one looks for the scene that draws it whatever its idea. */
+export const THINGS = new Set(['寺', '鸥', '鸦', '菊']);
 
 /** The setting labels a text calls for. */
 export function settingsOf(t: string): string[] {
