@@ -119,8 +119,10 @@ export const NARROW: Breadth = { quota: 1, cuts: 1, prose: 1 };
 export const WIDE: Breadth = { quota: 3, cuts: 3, prose: 2 };
 /** The same, wider still: what the later reading batches and this edition draw from. */
 export const WIDER: Breadth = { quota: 6, cuts: 4, prose: 3 };
+/** The widest: every text of the prolific poets is in reach of the second reading. */
+export const WIDEST: Breadth = { quota: 12, cuts: 4, prose: 4 };
 /** The draw this edition's catalogue and reading pools are made from. */
-export const EDITION_BREADTH = WIDER;
+export const EDITION_BREADTH = WIDEST;
 
 /** Chooses the sayings of every piece, before validation and de-duplication. */
 export function choose(

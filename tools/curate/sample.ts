@@ -123,7 +123,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     }
   } else if (arg === 'draw') {
     // A fresh draw for judging: the sample file awaiting its marks, and the rows as an
-    // editor's batch (key, author, source, text, tier).
+    // editor's batch (key, author, source, text, tier, tags).
     const seed = Number(process.argv[3]);
     const text = readFileSync(join(import.meta.dirname, '../../catalogue/sayings.jsonl'), 'utf8');
     const sha = createHash('sha256').update(text).digest('hex').slice(0, 16);
@@ -140,7 +140,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     ];
     const rows = drawn.map((q, k) => sampleRow(q, k + 1) + ' |'.repeat(6));
     writeFileSync(join(import.meta.dirname, JUDGED_FILE), [...head, ...rows, ''].join('\n'));
-    writeFileSync(process.argv[4], drawn.map((q) => `${batchLine(q)}\t${q.tier}`).join('\n') + '\n');
+    writeFileSync(process.argv[4], drawn.map((q) => `${batchLine(q)}\t${q.tier}\t${(q.g ?? []).join('、')}`).join('\n') + '\n');
   } else {
     const seed = Number(arg ?? 20261224);
     drawIndexes(all.length, SAMPLE_SIZE, seeded(seed)).forEach((i, k) => console.log(sampleRow(all[i], k + 1)));

@@ -5,6 +5,9 @@
 //   key<TAB>n<TAB>R       left out; R the reason letter of LEFT_OUT_REASONS
 // The key names a saying by its Chinese characters and its author, so that a change of
 // punctuation or line layout keeps the verdict, and a change of a character does not.
+// The first readings are the w* files; the x* files are the second, stricter reading of
+// every saying the first readers kept (and of the candidates read for the first time
+// then), so a second reader's verdict wins by the files' name order.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
