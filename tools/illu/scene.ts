@@ -55,7 +55,7 @@ export function compose(plan: Plan, dark: boolean): string {
   // A temple in the hills or its courtyard, crows on a bare tree, the fence of chrysanthemums, egrets in the shallows.
   const templeScene = has('寺');
   const crows = has('鸦');
-  const eastFence = has('菊') && has('门');
+  const eastFence = has('菊') && has('门') && act.includes('东篱');
   // The listener stands well clear of the temple's bell frame.
   if (templeScene && has('钟')) cx = between(r, 180, 192);
 
@@ -72,8 +72,11 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('游泳')) {
       front.push(p.water(k, r, 60, 560, 330, 80));
     } else {
-      mid.push(p.water(k, r, 290, 575, 366, 52));
+      // A lotus pond reaches further back, its pads and blooms on the water beside the one who sits by it.
+      const pond = has('池');
+      mid.push(p.water(k, r, pond ? 310 : 290, 575, pond ? 350 : 366, pond ? 68 : 52));
       mid.push(p.groundPatch(k, r, cx - 20, gy + 2, 160));
+      if (pond) front.push(p.lotus(k, r, 355, 490, 352, 3));
     }
   }
 
@@ -158,8 +161,9 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('粮谷') && has('树')) mid.push(p.fruitBasket(k, r, cx + 110, gy + 4, k.c.red));
   if (has('粮谷') && act.includes('桃')) mid.push(p.peach(k, r, cx + 100, gy - 4, 1.1), p.peach(k, r, cx + 122, gy - 2, 0.9), p.peach(k, r, cx + 112, gy - 22, 0.95));
   if (has('幼苗')) for (let i = 0; i < 3; i++) mid.push(p.sprout(k, r, cx + 90 + i * 40, gy + 2, between(r, 0.8, 1.2)));
-  if (has('菊') && templeScene) mid.push(p.chrysanthemums(k, r, cx + 118, gy + 6, 3, [k.c.gold, k.c.white, k.c.red2], true));
-  else if (has('花') && !eastFence && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
+  // Potted chrysanthemums stand in a temple's or a house's courtyard, before its gate.
+  if (has('菊') && !eastFence) mid.push(p.chrysanthemums(k, r, cx + 118, gy + 6, 3, [k.c.gold, k.c.white, k.c.red2], true));
+  else if (has('花') && !has('池') && !eastFence && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
     if (act.includes('窗')) mid.push(p.flowerBed(k, r, cx + 40, gy - 196, 3, [k.c.pink, k.c.red2, k.c.gold])); // window box
     else if (act.includes('画')) void 0;
     else if (has('雪')) back.push(p.plumBranch(k, r, bx + 60, gy - 20, 1.3, -1));

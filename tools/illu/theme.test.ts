@@ -3,15 +3,17 @@ import type { IlluData } from '../../src/illu/data';
 import { qKey } from '../../src/illu/hash';
 import { lexicon } from './lexicon';
 import { buildMap } from './map';
-import { allPlans } from './plan';
+import { allPlans, sceneOf } from './plan';
 import { poolsTable, rolesTable, tagsTable } from './tables';
-import { THEMES, themesOf } from './theme';
+import { THEMES, themesOf, THINGS } from './theme';
 
 const plans = allPlans();
 const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
+/** The plan of a saying's picture, its action read as the scene it shows (a variant as the scene it is a view of). */
 const planOf = (t: string, g: string[] = [], s = '') => {
   const v = buildMap([{ t, g, s }], D).map[qKey(t)]!;
-  return plans.find((p) => p.name === v);
+  const p = plans.find((x) => x.name === v);
+  return p && { ...p, action: sceneOf(p.action) };
 };
 const scenes = (name: string): string[] => THEMES.find((x) => x.name === name)!.scenes;
 
@@ -171,6 +173,8 @@ describe('what the library lacked, and reflections that name nothing', () => {
     ['濑声喧极浦，沿涉向南津。泛泛鸥凫渡，时时欲近人。', ['心境'], '鸥'],
     ['采菊东篱下，悠然见南山。', ['心境'], '菊'],
     ['夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'], '琴'],
+    ['接天莲叶无穷碧，映日荷花别样红。', [], '池'],
+    ['小池残暑退，高树早凉归。', ['时间'], '池'],
   ])('%s shows %s', (t, g, label) => {
     const p = planOf(t, g);
     expect(p?.ents).toContain(label);
@@ -228,6 +232,34 @@ describe('what the library lacked, and reflections that name nothing', () => {
   });
 });
 
+describe('room under the cap', () => {
+  // Guards against the cap pushing the sayings of a busy scene (the balcony under the moon) off to a loosely related one.
+  it('sayings past the cap of a busy scene take its other views, not another scene', () => {
+    const texts = Array.from({ length: 2000 }, (_, i) => ({ t: `独倚栏杆望明月，相思不见第${i}回。`, g: [] as string[] }));
+    const { map } = buildMap(texts, D);
+    const shown = new Map<string, number>();
+    for (const v of Object.values(map)) {
+      const a = sceneOf(plans.find((p) => p.name === v)?.action ?? 'none');
+      shown.set(a, (shown.get(a) ?? 0) + 1);
+    }
+    expect(shown.get('倚栏望月')).toBe(2000);
+  });
+
+  // Guards against a scene drawing two of the things only their own scenes draw (a temple's chrysanthemums), which
+  // kept it from every saying that names one of them alone.
+  it('a scene draws at most one of the things only their own scenes draw', () => {
+    for (const p of plans) expect(p.ents.filter((e) => THINGS.has(e)).length, p.name).toBeLessThanOrEqual(1);
+  });
+
+  it('a variant is another view of a scene of the library, and quiet where that scene is', () => {
+    for (const p of plans.filter((x) => sceneOf(x.action) !== x.action)) {
+      const head = plans.find((x) => x.action === sceneOf(p.action));
+      expect(head, p.action).toBeDefined();
+      expect(p.sombre).toBe(head!.sombre);
+    }
+  });
+});
+
 describe('words that mislead the map', () => {
   // Guards against a place (寿光) read as a birthday, a householder's 男婚女嫁 as a wedding, and the peony (芍药) as medicine.
   it.each([
@@ -246,6 +278,9 @@ describe('words that mislead the map', () => {
   // Guards against the scene of one named thing (chrysanthemums) standing in for any flower.
   it.each([
     ['春宵恨不长如年，无情银漏何溅溅，起来一笑花嫣然。', '菊'],
+    // 荷 of carrying a hoe and 池 of the court are no pond.
+    ['晨兴理荒秽，带月荷锄归。', '池'],
+    ['共沐恩波凤池里，朝朝染翰侍君王。', '池'],
   ])('%s shows no %s', (t, label) => {
     expect(planOf(t, [])?.ents).not.toContain(label);
   });
