@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马, 寺, 鸥, 鸦, 菊, 池 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马, 寺, 鸥, 鸦, 菊, 池, 眠 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -70,6 +70,7 @@ export const VARIANT_OF: Record<string, string> = {
   花树临溪看落花: '溪边看落花',
   寒江独钓: '垂钓',
   山中月下抚琴: '月下抚琴',
+  山中树下小憩: '树下小憩',
 };
 
 /** The scene an action shows: itself, or the scene it is a variant of. */
@@ -187,6 +188,8 @@ export const RECIPES: Record<string, string[]> = {
     '琴,月,山|单|山中月下抚琴|知音,静思|山月琴',
     // The lotus pond, which many sayings name (池塘, 荷, 莲) and no scene drew.
     '水,花,池|单|池边坐看荷花|闲适,静思|荷塘',
+    // Sleep, which many sayings name (高卧, 午梦, 眠): a nap under a tree on the hill as well as in the garden.
+    '树,山|单|山中树下小憩|闲适|高卧',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',
@@ -292,6 +295,7 @@ function extras(ents: string[], action: string): string[] {
   if (ents.some((e) => ['茶', '酒', '碗', '药'].includes(e))) out.push('器');
   if (/夕阳/.test(action)) out.push('暮');
   if (/落叶/.test(action)) out.push('秋');
+  if (/小憩/.test(action)) out.push('眠');
   return out;
 }
 

@@ -40,7 +40,8 @@ export function compose(plan: Plan, dark: boolean): string {
 
   let gy = 372; // ground line under the cast
   // Cast centre: left of centre when a backdrop stands on the right, else nearer the middle.
-  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城', '寺', '鸦'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
+  // A nap under a tree keeps the tree in the frame, whatever hills stand behind.
+  const fixedRight = !plan.action.includes('小憩') && (['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城', '寺', '鸦'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action)));
   const besideItems = ['茶', '酒', '碗', '琴', '棋', '钟', '药', '针线', '花', '幼苗', '信', '摇篮', '书'].some((e) => E.has(e)) || /画/.test(plan.action);
   let cx = fixedRight ? between(r, 215, 245) : besideItems ? between(r, 235, 260) : between(r, 280, 305); // cast centre
   const bx = between(r, 380, 405); // backdrop centre
@@ -201,6 +202,9 @@ export function compose(plan: Plan, dark: boolean): string {
   const jumping = verb === '跳' && !dancing;
   const allHappy = verb === '笑' || act.includes('唱') || dancing;
   if (allHappy) ms.forEach((m) => (m.happy = true));
+  // A nap: eyes closed, the head a little bowed.
+  const napping = act.includes('小憩');
+  if (napping) ms.forEach((m) => ((m.happy = true), (m.look = 'down')));
   if (['读', '写', '饮', '缝', '织', '补', '钓', '守', '哭'].includes(verb) || act.includes('坐') || act.includes('听') || act.includes('歇') || act.includes('对弈') || act.includes('下棋') || act.includes('抚琴') || act.includes('小憩')) {
     ms.forEach((m) => (m.pose = 'sit'));
   }
@@ -401,6 +405,8 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('鱼') && has('竿')) front.push(p.fish(k, r, 470, 404, 0.8, -1, k.c.blue));
   if (verb === '喂' && has('碗')) hold.push(p.stroke(k, `M${num(L.hand[0])} ${num(L.hand[1])}l${num(face * 16)} -6`, k.w * 0.9), p.bowl(k, r, L.hand2[0], L.hand2[1] + 14, 0.6, cloth(1), 'rice', false));
   if (act.includes('唱')) out.forEach((o) => cast.push(p.note(k, o.head[0] + between(r, -10, 30), o.head[1] - between(r, 0, 20), 0.9)));
+  // The sleeper's breath drifts up as small z's, growing as they rise.
+  if (napping) out.forEach((o) => [0, 1, 2].forEach((i) => cast.push(p.stroke(k, `M${num(o.head[0] + face * (26 + i * 12))} ${num(o.head[1] - 28 - i * 16)}h${num(6 + i * 2)}l${num(-6 - i * 2)} ${num(6 + i * 2)}h${num(6 + i * 2)}`, 1.6))));
   if (verb === '哭') front.push(p.tear(k, out[0].head[0] + 20 * face, out[0].head[1] + 48), p.tear(k, out[0].head[0] + 24 * face, out[0].head[1] + 62));
   if (verb === '唤') cast.push(p.stroke(k, `M${num(L.head[0] + face * 40)} ${num(L.head[1] + 20)}q${num(face * 8)} 10 0 20M${num(L.head[0] + face * 50)} ${num(L.head[1] + 14)}q${num(face * 10)} 16 0 32`, 2));
   if (act.includes('画')) {

@@ -30,6 +30,10 @@ describe('pictures of what a saying implies', () => {
     ['无边落木萧萧下，不尽长江滚滚来。', [], '惜时'],
     ['君子坦荡荡，小人长戚戚。', [], '教化'],
     ['甲乙丙丁', ['志向'], '壮志'], // the leading tag alone
+    // Grey temples outweigh youth, Chan alone is the Tao, and the thatched hut is the recluse's.
+    ['少年何所愁，愁见鬓毛白。', [], '迟暮'],
+    ['平生寓物不留物，在家学得忘家禅。', [], '禅道'],
+    ['不受尘埃半点侵，竹篱茅舍自甘心。', [], '隐逸'],
   ])('%s gets a scene of %s', (t, g, want) => {
     expect(themesOf(t, g, false)[0]?.theme.name).toBe(want);
     expect(scenes(want)).toContain(planOf(t, g)?.action);
@@ -181,6 +185,15 @@ describe('what the library lacked, and reflections that name nothing', () => {
     expect(p?.sombre).toBe(true);
   });
 
+  // Guards against a saying of sleep at ease getting a scene of someone awake, and a sad one getting the nap.
+  it.each([
+    ['北窗高卧羲皇侣，只因素稔渊明趣。', ['心境'], true],
+    ['饱饭闲眠无一事，小窗风日自清和。', [], true],
+    ['愁眠夜夜听寒雨，独卧孤灯梦故乡。', [], false],
+  ])('sleep is drawn as a nap beside a glad saying: %s', (t, g, nap) => {
+    expect(planOf(t, g)?.ents.includes('眠')).toBe(nap);
+  });
+
   // Guards against a farewell over wine by the river getting a scene without either.
   it('a parting over wine by the river gets the friends at their cups by the water', () => {
     expect(planOf('江上送君酒一杯，明朝相望隔云山。', [])?.action).toBe('江边对饮');
@@ -281,6 +294,8 @@ describe('words that mislead the map', () => {
     // 荷 of carrying a hoe and 池 of the court are no pond.
     ['晨兴理荒秽，带月荷锄归。', '池'],
     ['共沐恩波凤池里，朝朝染翰侍君王。', '池'],
+    // A sleepless night is no nap.
+    ['今夜不眠闲对月，清光如水照人心。', '眠'],
   ])('%s shows no %s', (t, label) => {
     expect(planOf(t, [])?.ents).not.toContain(label);
   });
