@@ -10,7 +10,7 @@ import { dimScores, dynPick, entitiesOf, relationOf } from '../../src/illu/pick'
 import type { Saying } from '../../src/content/saying';
 import { readSayings } from '../pack';
 import { inputsHash, unlessFresh } from '../stale';
-import { SOMBRE_SUB } from './plan';
+import { sceneOf, SOMBRE_SUB } from './plan';
 import { type Reading, settingsOf, themesOf, THINGS } from './theme';
 import { writeAtomic } from './step';
 
@@ -209,7 +209,8 @@ function themedPick(t: string, themes: Reading[], named: Named, lone: boolean, s
     const pools = theme.pools ? theme.pools.map((pl) => fenced(pl, lone, sad, d, byPool, memo, full, false, marks)) : quiet;
     for (const tags of pools)
       for (const [name, tag] of Object.entries(tags)) {
-        const at = theme.scenes.indexOf(tag.slice(tag.lastIndexOf('|') + 1));
+        // A variant of a scene (the balcony in snow) ranks as that scene, so an overflow stays with the same moment.
+        const at = theme.scenes.indexOf(sceneOf(tag.slice(tag.lastIndexOf('|') + 1)));
         if (at < 0) continue;
         const s = 4.5 * directHits(name, named, d) + (SCENE_RANK[at] ?? 0) - (fnv32aUtf8(t + '|' + name) % 997) / 1000;
         if (s > top) (top = s), (best = name);

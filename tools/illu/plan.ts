@@ -18,7 +18,7 @@ export interface Plan {
   /** Picture number within the pool, from 1. */
   n: number;
   cast: '单鼠' | '双鼠' | '亲子' | '群体';
-  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马, 寺, 鸥, 鸦, 菊 where drawn). */
+  /** Entities drawn (labels of the entity table, plus 夜, 衣, 梅, 器, 暮, 秋, 楼, 城, 雁, 马, 寺, 鸥, 鸦, 菊, 池, 眠 where drawn). */
   ents: string[];
   /** Action text; its action characters are what the scorer matches. */
   action: string;
@@ -46,9 +46,37 @@ export const SOMBRE_ACTIONS = new Set([
   '古道夕阳独行', '望雁思归', '城头远眺', '倚栏望月', '拄杖看落叶', '树下坐看落叶', '长亭送别', '孤舟夜泊', '牵马远行',
   // Study by the lamp is quiet too, and the old teacher under the tree.
   '挑灯夜读', '伏案写文章', '树下讲学',
-  // The egret, the mountain temple, the zither by night, the crows, the fence, the friend's cup by the river.
-  '溪边坐看白鹭', '山寺听钟', '寺院赏菊', '月下抚琴', '古树寒鸦', '东篱采菊', '江边对饮',
+  // The egret, the mountain temple, the zither by night, the crows, the fence, the chrysanthemums of the courtyard, the friend's cup by the river.
+  '溪边坐看白鹭', '山寺听钟', '庭院赏菊', '池边坐看荷花', '月下抚琴', '古树寒鸦', '东篱采菊', '江边对饮',
 ]);
+
+/**
+ * Variant scene → the scene it is another view of (another season, hour or composition of the same moment): the
+ * map counts a variant as that scene, and it is quiet where that scene is.
+ */
+export const VARIANT_OF: Record<string, string> = {
+  雪夜倚栏: '倚栏望月',
+  倚楼听雨: '倚栏望月',
+  倚栏望雁: '倚栏望月',
+  拄杖山行看落叶: '拄杖看落叶',
+  夕阳拄杖看落叶: '拄杖看落叶',
+  拄杖踏雪看寒林: '拄杖看落叶',
+  月夜溪边坐: '山间溪边坐',
+  秋日溪边坐: '山间溪边坐',
+  雪后溪边坐: '山间溪边坐',
+  柴门山居: '山居',
+  雪中山居: '山居',
+  孤舟夜雨: '孤舟夜泊',
+  花树临溪看落花: '溪边看落花',
+  寒江独钓: '垂钓',
+  山中月下抚琴: '月下抚琴',
+  山中树下小憩: '树下小憩',
+};
+
+/** The scene an action shows: itself, or the scene it is a variant of. */
+export function sceneOf(action: string): string {
+  return VARIANT_OF[action] ?? action;
+}
 /** Sub-class label of the quiet scenes, matched by words of sorrow. */
 export const SOMBRE_SUB = '哀思';
 
@@ -141,6 +169,27 @@ export const RECIPES: Record<string, string[]> = {
     '城,山|单|城头远眺|远行,梦想|城头',
     '树|单|树下坐看落叶|惜时,静思|秋林',
     '马,路|单|牵马远行|远行|牵马',
+    // Other seasons, hours and views of the quiet scenes the most sayings imply, so that a saying finding one
+    // picture full takes another of the same scene (see `VARIANT_OF`).
+    '楼,月,雪|单|雪夜倚栏|思念,静思,冬|雪夜凭栏',
+    '楼,雨|单|倚楼听雨|思念,静思,雨|楼头听雨',
+    '楼,月,雁|单|倚栏望雁|思念,静思|凭栏望雁',
+    '杖,山,路|单|拄杖山行看落叶|惜时,静思|山路红叶',
+    '杖,树|单|夕阳拄杖看落叶|惜时,静思|夕照落叶',
+    '杖,树,雪|单|拄杖踏雪看寒林|惜时,静思,冬|踏雪寒林',
+    '山,水,月|单|月夜溪边坐|静思|月夜溪山',
+    '山,水,秋|单|秋日溪边坐|静思|秋溪',
+    '山,水,雪|单|雪后溪边坐|静思,冬|雪溪',
+    '山,门,云|单|柴门山居|静思|柴门',
+    '山,云,雪|单|雪中山居|静思,冬|雪山居',
+    '船,水,雨|单|孤舟夜雨|静思,远行,雨|夜雨孤舟',
+    '花,水,树|单|花树临溪看落花|闲适,春|临溪花树',
+    '竿,水,雪|单|寒江独钓|静思|寒江',
+    '琴,月,山|单|山中月下抚琴|知音,静思|山月琴',
+    // The lotus pond, which many sayings name (池塘, 荷, 莲) and no scene drew.
+    '水,花,池|单|池边坐看荷花|闲适,静思|荷塘',
+    // Sleep, which many sayings name (高卧, 午梦, 眠): a nap under a tree on the hill as well as in the garden.
+    '树,山|单|山中树下小憩|闲适|高卧',
   ],
   qinzi: [
     '书|亲|读书给孩子听|亲情,启蒙|讲故事',
@@ -220,7 +269,7 @@ export const RECIPES: Record<string, string[]> = {
     // chrysanthemums, the zither by night, crows at dusk, the chrysanthemums by the east fence, wine with a friend by the river.
     '水,鸥|单|溪边坐看白鹭|闲适,静思|白鹭',
     '山,钟,寺|单|山寺听钟|静思|山寺',
-    '花,寺,菊|单|寺院赏菊|静思,闲适|禅院秋菊',
+    '花,门,菊|单|庭院赏菊|静思,闲适|庭院秋菊',
     '琴,月|单|月下抚琴|知音,静思|月下琴',
     '树,鸦,暮|单|古树寒鸦|静思|寒鸦',
     '花,门,菊|单|东篱采菊|闲适|东篱',
@@ -233,7 +282,7 @@ export const RECIPES: Record<string, string[]> = {
  * the most sayings imply, since a picture serves at most 150 sayings.
  */
 export const OFTEN: Record<string, Record<string, number>> = {
-  lixiang: { 古道夕阳独行: 2, 伏案写文章: 2 },
+  lixiang: { 古道夕阳独行: 2, 登顶望远: 2, 城头远眺: 2, 拄杖山行看落叶: 2, 倚栏望雁: 2, 月夜溪边坐: 2 },
   zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2, 溪边坐看白鹭: 2, 山寺听钟: 2 },
 };
 
@@ -246,6 +295,7 @@ function extras(ents: string[], action: string): string[] {
   if (ents.some((e) => ['茶', '酒', '碗', '药'].includes(e))) out.push('器');
   if (/夕阳/.test(action)) out.push('暮');
   if (/落叶/.test(action)) out.push('秋');
+  if (/小憩/.test(action)) out.push('眠');
   return out;
 }
 
@@ -254,14 +304,15 @@ export function allPlans(): Plan[] {
   const out: Plan[] = [];
   for (const [pool, size] of POOL_SIZES) {
     const often = (rec: string): number => OFTEN[pool]?.[rec.split('|')[2]!] ?? 1;
-    const rs = [...RECIPES[pool], ...[2, 3].flatMap((n) => RECIPES[pool].filter((rec) => often(rec) >= n))];
+    const most = Math.max(1, ...Object.values(OFTEN[pool] ?? {}));
+    const rs = [...RECIPES[pool], ...Array.from({ length: most - 1 }, (_, i) => i + 2).flatMap((n) => RECIPES[pool].filter((rec) => often(rec) >= n))];
     for (let i = 0; i < size; i++) {
       const rec = rs[i % rs.length].split('|');
       const turn = Math.floor(i / rs.length);
       const casts = rec[1].split(',');
       const ents = rec[0].split(',');
       const n = i + 1;
-      const sombre = SOMBRE_ACTIONS.has(rec[2]);
+      const sombre = SOMBRE_ACTIONS.has(sceneOf(rec[2]!));
       out.push({
         name: `${pool}_${String(n).padStart(3, '0')}`,
         pool,

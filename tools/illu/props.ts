@@ -782,3 +782,24 @@ export function crow(k: Ink, r: Rand, x: number, y: number, s: number, face: num
     : shape({ ...k, w: 1.4 }, 'M-9 0Q-10 -10 -2 -12Q2 -18 7 -15Q11 -13 9 -9Q8 -2 2 0Z', black) + shape({ ...k, w: 1.2 }, 'M-8 -2L-16 2L-8 0Z', black) + shape({ ...k, w: 1 }, 'M9 -13L14 -12L9 -11Z', k.c.stone) + dot(6, -13, 1, k.c.white);
   return group(`translate(${num(x)} ${num(y)}) scale(${num(face * s)} ${num(s)})`, b);
 }
+
+/** Lotus on a pond: round pads floating on the water, with `n` blooms on stems standing above them (pink petals, a golden seed head). */
+export function lotus(k: Ink, r: Rand, x0: number, x1: number, y: number, n: number): string {
+  let pads = '';
+  let blooms = '';
+  for (let i = 0; i < n + 2; i++) {
+    const px = x0 + ((x1 - x0) * (i + 0.5)) / (n + 2) + between(r, -8, 8), py = y + between(r, 10, 24), w = between(r, 14, 20);
+    // A pad: a flat ellipse with the notch that shows it is a leaf, and its veins.
+    pads += shape({ ...k, w: k.w * 0.7 }, `M${num(px)} ${num(py)}L${num(px - w)} ${num(py - 2)}Q${num(px - w)} ${num(py - w * 0.42)} ${num(px)} ${num(py - w * 0.42)}Q${num(px + w)} ${num(py - w * 0.42)} ${num(px + w)} ${num(py)}Q${num(px + w)} ${num(py + w * 0.42)} ${num(px)} ${num(py + w * 0.42)}Q${num(px - w)} ${num(py + w * 0.42)} ${num(px - w)} ${num(py + 2)}Z`, i % 2 ? k.c.leaf : k.c.leaf2);
+    pads += stroke(k, `M${num(px)} ${num(py)}l${num(w * 0.6)} -${num(w * 0.2)}M${num(px)} ${num(py)}l${num(w * 0.5)} ${num(w * 0.25)}`, 1, k.ink, ' opacity="0.45"');
+    if (i % 2 === 1 && blooms.split('<g').length <= n) {
+      const h = between(r, 30, 46), bx = px + between(r, -6, 6), by = py - h;
+      blooms += stroke(k, openPath([[px, py - 4], [px + (bx - px) * 0.5, py - h * 0.5], [bx, by]]), k.w * 0.8, k.c.leaf);
+      let petals = '';
+      for (const [a, s] of [[-0.9, 0.8], [0.9, 0.8], [-0.4, 1], [0.4, 1], [0, 1.1]] as const)
+        petals += shape({ ...k, w: k.w * 0.6 }, `M0 0Q${num(a * 14 - 6)} ${num(-10 * s)} ${num(a * 12)} ${num(-22 * s)}Q${num(a * 14 + 6)} ${num(-10 * s)} 0 0Z`, a === 0 ? k.c.pink2 : k.c.pink);
+      blooms += group(`translate(${num(bx)} ${num(by + 4)})`, petals + dot(0, -6, 3, k.c.gold2));
+    }
+  }
+  return pads + blooms;
+}

@@ -40,7 +40,8 @@ export function compose(plan: Plan, dark: boolean): string {
 
   let gy = 372; // ground line under the cast
   // Cast centre: left of centre when a backdrop stands on the right, else nearer the middle.
-  const fixedRight = ['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城', '寺', '鸦'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action));
+  // A nap under a tree keeps the tree in the frame, whatever hills stand behind.
+  const fixedRight = !plan.action.includes('小憩') && (['山', '亭', '桥', '门', '碑', '阶', '路', '水', '竿', '鹤', '风筝', '城', '寺', '鸦'].some((e) => E.has(e)) || (E.has('粮谷') && !E.has('树')) || (E.has('树') && !/树下|小憩|背着|摘|攀|下棋|抚琴/.test(plan.action)));
   const besideItems = ['茶', '酒', '碗', '琴', '棋', '钟', '药', '针线', '花', '幼苗', '信', '摇篮', '书'].some((e) => E.has(e)) || /画/.test(plan.action);
   let cx = fixedRight ? between(r, 215, 245) : besideItems ? between(r, 235, 260) : between(r, 280, 305); // cast centre
   const bx = between(r, 380, 405); // backdrop centre
@@ -55,7 +56,7 @@ export function compose(plan: Plan, dark: boolean): string {
   // A temple in the hills or its courtyard, crows on a bare tree, the fence of chrysanthemums, egrets in the shallows.
   const templeScene = has('寺');
   const crows = has('鸦');
-  const eastFence = has('菊') && has('门');
+  const eastFence = has('菊') && has('门') && act.includes('东篱');
   // The listener stands well clear of the temple's bell frame.
   if (templeScene && has('钟')) cx = between(r, 180, 192);
 
@@ -72,8 +73,11 @@ export function compose(plan: Plan, dark: boolean): string {
     if (act.includes('游泳')) {
       front.push(p.water(k, r, 60, 560, 330, 80));
     } else {
-      mid.push(p.water(k, r, 290, 575, 366, 52));
+      // A lotus pond reaches further back, its pads and blooms on the water beside the one who sits by it.
+      const pond = has('池');
+      mid.push(p.water(k, r, pond ? 310 : 290, 575, pond ? 350 : 366, pond ? 68 : 52));
       mid.push(p.groundPatch(k, r, cx - 20, gy + 2, 160));
+      if (pond) front.push(p.lotus(k, r, 355, 490, 352, 3));
     }
   }
 
@@ -158,8 +162,9 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('粮谷') && has('树')) mid.push(p.fruitBasket(k, r, cx + 110, gy + 4, k.c.red));
   if (has('粮谷') && act.includes('桃')) mid.push(p.peach(k, r, cx + 100, gy - 4, 1.1), p.peach(k, r, cx + 122, gy - 2, 0.9), p.peach(k, r, cx + 112, gy - 22, 0.95));
   if (has('幼苗')) for (let i = 0; i < 3; i++) mid.push(p.sprout(k, r, cx + 90 + i * 40, gy + 2, between(r, 0.8, 1.2)));
-  if (has('菊') && templeScene) mid.push(p.chrysanthemums(k, r, cx + 118, gy + 6, 3, [k.c.gold, k.c.white, k.c.red2], true));
-  else if (has('花') && !eastFence && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
+  // Potted chrysanthemums stand in a temple's or a house's courtyard, before its gate.
+  if (has('菊') && !eastFence) mid.push(p.chrysanthemums(k, r, cx + 118, gy + 6, 3, [k.c.gold, k.c.white, k.c.red2], true));
+  else if (has('花') && !has('池') && !eastFence && !has('树') && !has('碑') && !['赠', '捧'].some((v) => act.includes(v)) && !act.includes('簪') && !act.includes('花烛')) {
     if (act.includes('窗')) mid.push(p.flowerBed(k, r, cx + 40, gy - 196, 3, [k.c.pink, k.c.red2, k.c.gold])); // window box
     else if (act.includes('画')) void 0;
     else if (has('雪')) back.push(p.plumBranch(k, r, bx + 60, gy - 20, 1.3, -1));
@@ -197,6 +202,9 @@ export function compose(plan: Plan, dark: boolean): string {
   const jumping = verb === '跳' && !dancing;
   const allHappy = verb === '笑' || act.includes('唱') || dancing;
   if (allHappy) ms.forEach((m) => (m.happy = true));
+  // A nap: eyes closed, the head a little bowed.
+  const napping = act.includes('小憩');
+  if (napping) ms.forEach((m) => ((m.happy = true), (m.look = 'down')));
   if (['读', '写', '饮', '缝', '织', '补', '钓', '守', '哭'].includes(verb) || act.includes('坐') || act.includes('听') || act.includes('歇') || act.includes('对弈') || act.includes('下棋') || act.includes('抚琴') || act.includes('小憩')) {
     ms.forEach((m) => (m.pose = 'sit'));
   }
@@ -397,6 +405,8 @@ export function compose(plan: Plan, dark: boolean): string {
   if (has('鱼') && has('竿')) front.push(p.fish(k, r, 470, 404, 0.8, -1, k.c.blue));
   if (verb === '喂' && has('碗')) hold.push(p.stroke(k, `M${num(L.hand[0])} ${num(L.hand[1])}l${num(face * 16)} -6`, k.w * 0.9), p.bowl(k, r, L.hand2[0], L.hand2[1] + 14, 0.6, cloth(1), 'rice', false));
   if (act.includes('唱')) out.forEach((o) => cast.push(p.note(k, o.head[0] + between(r, -10, 30), o.head[1] - between(r, 0, 20), 0.9)));
+  // The sleeper's breath drifts up as small z's, growing as they rise.
+  if (napping) out.forEach((o) => [0, 1, 2].forEach((i) => cast.push(p.stroke(k, `M${num(o.head[0] + face * (26 + i * 12))} ${num(o.head[1] - 28 - i * 16)}h${num(6 + i * 2)}l${num(-6 - i * 2)} ${num(6 + i * 2)}h${num(6 + i * 2)}`, 1.6))));
   if (verb === '哭') front.push(p.tear(k, out[0].head[0] + 20 * face, out[0].head[1] + 48), p.tear(k, out[0].head[0] + 24 * face, out[0].head[1] + 62));
   if (verb === '唤') cast.push(p.stroke(k, `M${num(L.head[0] + face * 40)} ${num(L.head[1] + 20)}q${num(face * 8)} 10 0 20M${num(L.head[0] + face * 50)} ${num(L.head[1] + 14)}q${num(face * 10)} 16 0 32`, 2));
   if (act.includes('画')) {

@@ -3,15 +3,17 @@ import type { IlluData } from '../../src/illu/data';
 import { qKey } from '../../src/illu/hash';
 import { lexicon } from './lexicon';
 import { buildMap } from './map';
-import { allPlans } from './plan';
+import { allPlans, sceneOf } from './plan';
 import { poolsTable, rolesTable, tagsTable } from './tables';
-import { THEMES, themesOf } from './theme';
+import { THEMES, themesOf, THINGS } from './theme';
 
 const plans = allPlans();
 const D: IlluData = { pools: poolsTable(plans), tags: tagsTable(plans), lex: lexicon(), roles: rolesTable(plans), map: null };
+/** The plan of a saying's picture, its action read as the scene it shows (a variant as the scene it is a view of). */
 const planOf = (t: string, g: string[] = [], s = '') => {
   const v = buildMap([{ t, g, s }], D).map[qKey(t)]!;
-  return plans.find((p) => p.name === v);
+  const p = plans.find((x) => x.name === v);
+  return p && { ...p, action: sceneOf(p.action) };
 };
 const scenes = (name: string): string[] => THEMES.find((x) => x.name === name)!.scenes;
 
@@ -28,6 +30,10 @@ describe('pictures of what a saying implies', () => {
     ['无边落木萧萧下，不尽长江滚滚来。', [], '惜时'],
     ['君子坦荡荡，小人长戚戚。', [], '教化'],
     ['甲乙丙丁', ['志向'], '壮志'], // the leading tag alone
+    // Grey temples outweigh youth, Chan alone is the Tao, and the thatched hut is the recluse's.
+    ['少年何所愁，愁见鬓毛白。', [], '迟暮'],
+    ['平生寓物不留物，在家学得忘家禅。', [], '禅道'],
+    ['不受尘埃半点侵，竹篱茅舍自甘心。', [], '隐逸'],
   ])('%s gets a scene of %s', (t, g, want) => {
     expect(themesOf(t, g, false)[0]?.theme.name).toBe(want);
     expect(scenes(want)).toContain(planOf(t, g)?.action);
@@ -171,10 +177,21 @@ describe('what the library lacked, and reflections that name nothing', () => {
     ['濑声喧极浦，沿涉向南津。泛泛鸥凫渡，时时欲近人。', ['心境'], '鸥'],
     ['采菊东篱下，悠然见南山。', ['心境'], '菊'],
     ['夜中不能寐，起坐弹鸣琴。薄帷鉴明月，清风吹我襟。', ['孤独'], '琴'],
+    ['接天莲叶无穷碧，映日荷花别样红。', [], '池'],
+    ['小池残暑退，高树早凉归。', ['时间'], '池'],
   ])('%s shows %s', (t, g, label) => {
     const p = planOf(t, g);
     expect(p?.ents).toContain(label);
     expect(p?.sombre).toBe(true);
+  });
+
+  // Guards against a saying of sleep at ease getting a scene of someone awake, and a sad one getting the nap.
+  it.each([
+    ['北窗高卧羲皇侣，只因素稔渊明趣。', ['心境'], true],
+    ['饱饭闲眠无一事，小窗风日自清和。', [], true],
+    ['愁眠夜夜听寒雨，独卧孤灯梦故乡。', [], false],
+  ])('sleep is drawn as a nap beside a glad saying: %s', (t, g, nap) => {
+    expect(planOf(t, g)?.ents.includes('眠')).toBe(nap);
   });
 
   // Guards against a farewell over wine by the river getting a scene without either.
@@ -228,6 +245,34 @@ describe('what the library lacked, and reflections that name nothing', () => {
   });
 });
 
+describe('room under the cap', () => {
+  // Guards against the cap pushing the sayings of a busy scene (the balcony under the moon) off to a loosely related one.
+  it('sayings past the cap of a busy scene take its other views, not another scene', () => {
+    const texts = Array.from({ length: 2000 }, (_, i) => ({ t: `独倚栏杆望明月，相思不见第${i}回。`, g: [] as string[] }));
+    const { map } = buildMap(texts, D);
+    const shown = new Map<string, number>();
+    for (const v of Object.values(map)) {
+      const a = sceneOf(plans.find((p) => p.name === v)?.action ?? 'none');
+      shown.set(a, (shown.get(a) ?? 0) + 1);
+    }
+    expect(shown.get('倚栏望月')).toBe(2000);
+  });
+
+  // Guards against a scene drawing two of the things only their own scenes draw (a temple's chrysanthemums), which
+  // kept it from every saying that names one of them alone.
+  it('a scene draws at most one of the things only their own scenes draw', () => {
+    for (const p of plans) expect(p.ents.filter((e) => THINGS.has(e)).length, p.name).toBeLessThanOrEqual(1);
+  });
+
+  it('a variant is another view of a scene of the library, and quiet where that scene is', () => {
+    for (const p of plans.filter((x) => sceneOf(x.action) !== x.action)) {
+      const head = plans.find((x) => x.action === sceneOf(p.action));
+      expect(head, p.action).toBeDefined();
+      expect(p.sombre).toBe(head!.sombre);
+    }
+  });
+});
+
 describe('words that mislead the map', () => {
   // Guards against a place (寿光) read as a birthday, a householder's 男婚女嫁 as a wedding, and the peony (芍药) as medicine.
   it.each([
@@ -246,6 +291,11 @@ describe('words that mislead the map', () => {
   // Guards against the scene of one named thing (chrysanthemums) standing in for any flower.
   it.each([
     ['春宵恨不长如年，无情银漏何溅溅，起来一笑花嫣然。', '菊'],
+    // 荷 of carrying a hoe and 池 of the court are no pond.
+    ['晨兴理荒秽，带月荷锄归。', '池'],
+    ['共沐恩波凤池里，朝朝染翰侍君王。', '池'],
+    // A sleepless night is no nap.
+    ['今夜不眠闲对月，清光如水照人心。', '眠'],
   ])('%s shows no %s', (t, label) => {
     expect(planOf(t, [])?.ents).not.toContain(label);
   });

@@ -54,7 +54,7 @@ export const THEMES: Theme[] = [
     '泉下 九泉 黄泉 坟 墓 冢 吊 祭 挽 葬 悼 殁 魂 遗 逝 死 丧',
     '献花追思 雪中看树 拄杖看落叶'),
   T('迟暮',
-    '老翁:4 衰翁:4 老夫:4 白发:4 白首:4 头白:4 华发:4 皓首:4 霜鬓 鬓 衰 老矣 老去 垂老 暮年 晚年 残年 年老 苍颜 龙钟 老病 衰病 病 齿 老',
+    '老翁:4 衰翁:4 老夫:4 白发:4 白首:4 头白:4 华发:4 皓首:4 霜鬓 鬓毛 鬓丝 鬓发 双鬓 两鬓 鬓 衰 老矣 老去 垂老 暮年 晚年 残年 年老 苍颜 龙钟 老病 衰病 病 齿 老',
     '拄杖看落叶 拄杖散步 树下坐看落叶 雪中看树 月下独饮 山居'),
   T('惜时',
     '光阴 岁月 流年 年华 逝者 时光 韶华 春去 春归 春尽 春残 残春 花落 落花 落叶 落木 秋风 秋声 黄叶 凋 迟暮 易老 百年 浮生 如梦 一梦 往事 当年 旧游 古今 兴亡 千古 六朝 前朝 亡国 故宫 遗恨 落尽 盛衰 兴衰 兴废 废兴 灰烬 陈迹 荒台 古丘 遗址 夕阳 斜阳 黄昏 暮 晚 秋 昔',
@@ -66,11 +66,11 @@ export const THEMES: Theme[] = [
     '壮志 壮怀 绝顶 报国 功名 封侯 立功 男儿 丈夫 英雄 豪杰 慷慨 凌云 青云 万里 大鹏 长风 横行 请缨 投笔 建功 雄心 济世 经纶 致君 少年 平生 志 豪 奋 勇 刚 登',
     '登顶望远 城头远眺 攀登高峰 扬帆划船 晨练舞剑 拾级登高 山亭歇脚望远 牵马远行'),
   T('隐逸',
-    '幽人:4 高士:4 清士:4 山人:4 渔父:4 渔翁:4 樵夫:4 隐士:4 归隐 隐居 幽居 采薇 南山 东篱 桃源 林泉 烟霞 松云 白云 野鹤 闲云 林下 山中 方外 出世 尘外 避世 归田 田园 躬耕 山林 丘壑 泉石 草堂 柴门 茅 蓬 樵 隐 逸 幽 村',
-    '山居 坐看闲云野鹤 垂钓 山间溪边坐 山亭小坐 山中望月 煮茶 抚琴 东篱采菊 溪边坐看白鹭 月下抚琴'),
+    '幽人:4 高士:4 清士:4 山人:4 渔父:4 渔翁:4 樵夫:4 隐士:4 归隐 隐居 幽居 采薇 南山 东篱 桃源 林泉 烟霞 松云 白云 野鹤 闲云 林下 山中 方外 出世 尘外 避世 归田 田园 躬耕 山林 丘壑 泉石 草堂 柴门 茅舍 茅屋 茅庐 茅檐 竹篱 茅 蓬 樵 隐 逸 幽 村',
+    '山居 坐看闲云野鹤 垂钓 山间溪边坐 山亭小坐 山中望月 煮茶 抚琴 东篱采菊 庭院赏菊 溪边坐看白鹭 月下抚琴'),
   T('禅道',
-    '老僧:4 坐禅:4 参禅 禅心 禅 僧 寺 佛 道人 道士 神仙 仙 丹 悟 空门 玄 无为 清虚 真人 偈 磬 观',
-    '山居 山亭小坐 坐着看云 坐看闲云野鹤 抚琴 煮茶 山寺听钟 寺院赏菊'),
+    '老僧:4 坐禅:4 参禅 禅心 禅:3 僧 寺 佛 道人 道士 神仙 仙 丹 悟 空门 玄 无为 清虚 真人 偈 磬 观',
+    '山居 山亭小坐 坐着看云 坐看闲云野鹤 抚琴 煮茶 山寺听钟'),
   T('祝寿',
     '祝寿 上寿 献寿 称寿 寿:2 修龄 遐龄 眉寿 初度 生辰 诞 千秋 椿 龟鹤 南极 蟠桃',
     '奉茶祝寿 赠寿桃 骑鹤乘云 登高望远', 1, true, ['fuxiang']),
@@ -100,7 +100,7 @@ export const THEMES: Theme[] = [
     '闻花香 溪边看落花 桥上看风景 窗前养花', 0.75, true),
   T('闲适',
     '悠然 自在 逍遥 消遣 闲 醉 酒 茶 棋 琴 眠 睡 卧 懒 慵 游 赏 乐 笑 欢 适',
-    '煮茶 坐着看云 树下小憩 山间溪边坐 桥上看风景 垂钓 月下独饮 树下对饮 下棋 抚琴 江边对饮 溪边坐看白鹭 月下抚琴 东篱采菊', 0.75, true),
+    '煮茶 坐着看云 树下小憩 山间溪边坐 桥上看风景 垂钓 月下独饮 树下对饮 下棋 抚琴 江边对饮 溪边坐看白鹭 月下抚琴 东篱采菊 庭院赏菊 池边坐看荷花', 0.75, true),
 ];
 
 /** Leading tag → the idea it leans to (a little less than one two-character cue, so the text's own words win a tie). */
@@ -176,13 +176,19 @@ export const SETTING: [string, string[]][] = [
   ['鸥', ['鸥', '鹭', '凫', '白鸟', '沙鸟', '水鸟', '沙禽', '水禽']],
   ['鸦', ['鸦', '乌啼', '啼乌', '乌鹊', '栖乌', '乌栖', '寒乌', '慈乌', '饥乌', '昏乌', '乌飞', '群乌', '百乌', '一乌']],
   ['菊', ['菊', '东篱', '黄花']],
+  // A pond and its lotus, by compound words: 荷 alone is also to carry (荷锄), 池 alone the court (凤池) or an inkwell (墨池).
+  ['池', ['池塘', '池上', '池边', '池中', '池水', '池面', '小池', '春池', '清池', '曲池', '方塘', '荷塘', '莲塘', '寒塘', '野塘', '回塘', '横塘', '荷花', '荷叶', '荷香', '荷风', '残荷', '新荷', '芰荷', '荷盖', '荷池', '莲花', '莲叶', '莲子', '采莲', '红莲', '白莲', '莲房', '莲舟', '藕花', '芙蕖', '菡萏']],
+  // Sleep, as the sleeper's own (a sleepless night, 不眠 or 无眠, is blanked first by `settingsOf`).
+  ['眠', ['眠', '睡', '午梦', '高卧', '昼寝', '酣卧', '假寐', '小憩']],
 ];
-/** Setting labels that are things in the picture (a temple, egrets, crows, chrysanthemums): a text naming one looks for the scene that draws it whatever its idea. */
-export const THINGS = new Set(['寺', '鸥', '鸦', '菊']);
+/** Sleep denied or wanting: 不眠, 未眠, 无眠, 难眠, 少眠, 失眠, 不睡, 未睡, 无睡, 难睡, 睡不. */
+const SLEEPLESS = /[不未无难少失废]眠|[不未无难]睡|睡不|眠不/g;
+/** Setting labels that are things in the picture (a temple, egrets, crows, chrysanthemums, a lotus pond, a sleeper): a text naming one looks for the scene that draws it whatever its idea. */
+export const THINGS = new Set(['寺', '鸥', '鸦', '菊', '池', '眠']);
 
 /** The setting labels a text calls for. */
 export function settingsOf(t: string): string[] {
-  const u = t.replace(/司马/g, '');
+  const u = t.replace(/司马/g, '').replace(SLEEPLESS, '');
   return SETTING.filter(([, words]) => words.some((w) => u.includes(w))).map(([l]) => l);
 }
 
