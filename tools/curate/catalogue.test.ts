@@ -199,7 +199,7 @@ describe('committed catalogue', () => {
     expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
   });
 
-  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
+  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md', 'judged-sample-20261229.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
     const md = readFileSync(join(__dirname, file), 'utf8');
     const rows = judgedRows(md);
     expect(rows.length).toBe(200);

@@ -86,6 +86,13 @@ describe('ci cuts', () => {
   it('reads repeated short lines with the line they lead into', () => {
     expect(ciUnits(['兴尽晚回舟，误入藕花深处。', '争渡。', '争渡。', '惊起一滩鸥鹭。'])).toEqual(['兴尽晚回舟，误入藕花深处。', '争渡，争渡，惊起一滩鸥鹭。']);
   });
+  // A 菩萨蛮's second half used to read as one sentence of six lines and commas.
+  it('keeps the full stop of each pair of five-character lines', () => {
+    expect(ciUnits(['扁舟又向萧滩去。', '风送雨声来。', '凉生真快哉。', '电光云际掣。', '白浪天相接。', '不用怯风波。', '风波平地多。'])).toEqual([
+      '扁舟又向萧滩去。', '风送雨声来，凉生真快哉。电光云际掣，白浪天相接。不用怯风波，风波平地多。',
+    ]);
+    expect(ciUnits(['缺月挂疏桐。', '漏断人初静。', '谁见幽人独往来。'])).toEqual(['缺月挂疏桐，漏断人初静。谁见幽人独往来。']);
+  });
   it('never opens a cut on a connective nor ends it on a lead-in question', () => {
     const lines = ['几个轻鸥，来点破、一泓澄绿。', '更何处、一双鸂鶒，故来争浴。', '问君能有几多愁？', '恰似一江春水向东流。'];
     const cuts = versePassages(ci(lines), []).map((p) => p.t);

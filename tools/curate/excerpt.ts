@@ -50,17 +50,27 @@ function fame(t: string, frags: readonly string[]): boolean {
 // Openings of a ci line that lean on the line before it (领字 and connectives).
 const CI_LEAD = /^(?:更|都|又|也|还|却|便|况|且|而|则|乃|亦|犹|正|恰|尚|奈|怎|但|只|纵|任|漫|那堪|何况|早是|谁知|不道|方|才)/;
 
-/** The sentences of a ci: short lines (five characters or fewer) run into the next, repeats kept. */
+/**
+ * The sentences of a ci: short lines (five characters or fewer) run into the next, repeats
+ * kept. Five-character lines go in pairs (菩萨蛮, 卜算子): the second of a pair keeps its
+ * full stop, so a run of them reads "风送雨声来，凉生真快哉。电光云际掣，白浪天相接。" and
+ * not as one sentence of commas.
+ */
 export function ciUnits(lines: readonly string[]): string[] {
   const out: string[] = [];
   let carry = '';
+  let pairOpen: boolean = false;
   for (const s of splitSentences(lines.join(''))) {
-    if (hanCount(s) <= 5 && !/[！]$/.test(s)) {
-      carry += s.replace(/[。？]$/, (m) => (m === '？' ? '？' : '，'));
+    const n = hanCount(s);
+    if (n <= 5 && !/[！]$/.test(s)) {
+      const closes: boolean = n === 5 && pairOpen;
+      carry += s.replace(/[。？]$/, (m) => (m === '？' ? '？' : closes ? '。' : '，'));
+      pairOpen = n === 5 && !closes;
       continue;
     }
     out.push(carry + s);
     carry = '';
+    pairOpen = false;
   }
   if (carry) out.push(carry.replace(/，$/, '。'));
   return out;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextVariants, dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct } from './text';
+import { contextVariants, dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct, wordFixes } from './text';
 
 describe('simplify', () => {
   it.each([
@@ -11,6 +11,8 @@ describe('simplify', () => {
     ['歳華過目疾飛鳥', '岁华过目疾飞鸟'],
     ['卻將簔笠伴漁人', '却将蓑笠伴渔人'],
     ['枕高攲', '枕高欹'],
+    ['陜州', '陕州'],
+    ['楼颕', '楼颖'],
   ])('%s', (src, want) => expect(simplify(src)).toBe(want));
 });
 
@@ -77,7 +79,16 @@ describe('contextVariants', () => {
     ['祇园', '祇园'],
     ['余霞散成绮，亲戚或馀悲', '余霞散成绮，亲戚或余悲'],
     ['多岐路', '多歧路'],
+    // Misprints of the collections that a sample reader marked unclean.
+    ['上已清明都过了', '上巳清明都过了'],
+    ['马上已闻春', '马上已闻春'],
+    ['池畔萧然一史君', '池畔萧然一使君'],
+    ['刺史君', '刺史君'],
+    ['落花狼籍酒阑珊', '落花狼藉酒阑珊'],
+    ['故人千里柰思何，夕阳无柰', '故人千里奈思何，夕阳无奈'],
   ])('%s → %s', (a, b) => expect(contextVariants(a)).toBe(b));
+
+  it('mends the same misprints in titles', () => expect(wordFixes('上已')).toBe('上巳'));
 
   it('maps the variant forms the conversion leaves', () => {
     expect(simplify('劒隠簷荅慙嬾徧秖锺')).toBe('剑隐檐答惭懒遍只钟');

@@ -38,6 +38,11 @@ const VARIANTS: Record<string, string> = {
   涙: '泪', 麄: '粗', 斵: '斫', 駞: '驼', 藳: '稿', 偪: '逼', 閴: '阒', 帀: '匝', 顋: '腮', 囓: '啮', 髠: '髡', 烱: '炯',
   匳: '奁', 愽: '博', 笻: '筇', 専: '专', 渇: '渴', 怳: '恍', 臈: '腊', 氷: '冰', 歴: '历', 寜: '宁', 圎: '圆', 趓: '躲',
   鐡: '铁', 碪: '砧', 衒: '炫',
+  // Found by the second reading and its sample (陜 in a title, 颕 in a poet's name).
+  陜: '陕', 颕: '颖', 瓈: '璃', 戯: '戏', 揺: '摇', 覔: '觅', 氊: '毡', 茍: '苟', 纎: '纤', 廰: '厅', 畊: '耕', 憇: '憩',
+  灔: '滟', 嵓: '岩', 塼: '砖', 埜: '野', 澂: '澄', 眘: '慎', 昚: '慎', 崈: '崇', 篛: '箬', 叡: '睿', 挍: '校', 尙: '尚',
+  娯: '娱', 髩: '鬓', 郷: '乡', 酔: '醉', 亊: '事', 虗: '虚', 覉: '羁', 穏: '稳', 鑚: '钻', 蠒: '茧', 膓: '肠', 蘤: '花',
+  闘: '斗', 湏: '须', 箒: '帚', 宻: '密',
   従: '从', 餠: '饼', 鼇: '鳌', 䜩: '宴', 褭: '袅', 襃: '褒', 眀: '明', 曽: '曾', 聴: '听', 戸: '户', 寕: '宁', 畆: '亩', 埽: '扫', 乆: '久', 皷: '鼓', 鼔: '鼓', 鎻: '锁', 甞: '尝', 嚐: '尝', 啣: '衔', 銜: '衔', 咊: '和',
 };
 
@@ -76,14 +81,31 @@ const WORD_FIX: [RegExp, string][] = [
   [/岐路/g, '歧路'],
   [/多岐/g, '多歧'],
   [/歧山/g, '岐山'],
+  [/狼籍/g, '狼藉'],
+  // Misprints of the collections a reader of the sample found; each is never a word of its own.
+  [/上已(?=[节日清春修禊佳]|$)/g, '上巳'],
+  [/(?<!刺)史君/g, '使君'],
+  [/今霄/g, '今宵'],
+  [/寂莫/g, '寂寞'],
+  [/苍台/g, '苍苔'],
+  [/画轲/g, '画舸'],
+  [/林宵/g, '林梢'],
+  [/凡昔元首/g, '凡百元首'],
+  [/柰(?=[\u4e00-\u9fff]?何)|(?<=无)柰/g, '奈'],
 ];
+
+/** The word fixes alone, for titles (which keep 沈 and 祗 as written). */
+export function wordFixes(s: string): string {
+  for (const [re, to] of WORD_FIX) s = s.replace(re, to);
+  return s;
+}
 
 /**
  * The 沈/沉 and 祗/祇/只 choices of a verse or prose text, made in context; 馀 as 余
  * (names keep 馀, so this is for texts only) and the word fixes.
  */
 export function contextVariants(s: string): string {
-  for (const [re, to] of WORD_FIX) s = s.replace(re, to);
+  s = wordFixes(s);
   s = s.replace(/馀/g, '余');
   let out = '';
   for (let i = 0; i < s.length; i++) {
@@ -146,8 +168,8 @@ export const TRAD_ONLY =
   '靜頓頻顆颯飄餘駐騎騰驗鬱鳳鳴鴻鵬鶴鷹麼齋';
 
 // Characters that show a damaged or unmapped source text (△ heads the section labels
-// that the 韩非子 runs into its text).
-const DAMAGE = /[□■△▲\ufffd{}\[\]<>〖〗�]/;
+// that the 韩非子 runs into its text; 囗 stands for a character the typist lacked).
+const DAMAGE = /[□■△▲囗\ufffd{}\[\]<>〖〗�]/;
 const ASCII_ALNUM = /[A-Za-z0-9]/;
 const ASTRAL = /[\ud800-\udfff]/;
 const TRAD_SET = new Set(TRAD_ONLY);
