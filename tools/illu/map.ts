@@ -87,10 +87,11 @@ export function plainText(t: string): string {
 const LONE = /孤|独|寂|寞/;
 /**
  * Sorrow, grief, death and parting: such a text gets only the quiet scenes (sub-class
- * "哀思": no smiles, no sun, no hearts), never a festive or a love picture.
+ * "哀思": no smiles, no sun, no hearts), never a festive or a love picture. Birdsong (啼鸟, 莺啼)
+ * is no weeping; the crow's and the cuckoo's cry (乌啼, 鹃啼) still are.
  */
 const SAD =
-  /愁|伤离|伤情|伤神|伤逝|聚散|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|啼|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
+  /愁|伤离|伤情|伤神|伤逝|聚散|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|(?<![鸟莺鸡燕鹊雀])啼(?![鸟莺])|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
 /** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
 const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
 /** Titles of elegies and of poems at a grave: 挽词, 哭某, 悼亡, 祭文, 李白墓. */

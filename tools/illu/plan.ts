@@ -282,7 +282,7 @@ export const RECIPES: Record<string, string[]> = {
  * the most sayings imply, since a picture serves at most 150 sayings.
  */
 export const OFTEN: Record<string, Record<string, number>> = {
-  lixiang: { 古道夕阳独行: 2, 登顶望远: 2, 城头远眺: 2, 拄杖山行看落叶: 2, 倚栏望雁: 2, 月夜溪边坐: 2 },
+  lixiang: { 古道夕阳独行: 2, 登顶望远: 2, 城头远眺: 2, 拄杖山行看落叶: 2, 夕阳拄杖看落叶: 2, 倚栏望雁: 2, 月夜溪边坐: 2 },
   zhengxiang: { 树下讲学: 3, 长亭送别: 3, 夜读: 3, 倚栏望月: 3, 拄杖看落叶: 3, 溪边看落花: 3, 孤舟夜泊: 3, 山居: 2, 山间溪边坐: 2, 月下独饮: 2, 月下看树影: 2, 雪中看树: 2, 亭中听雨: 2, 溪边坐看白鹭: 2, 山寺听钟: 2 },
 };
 

@@ -190,6 +190,8 @@ describe('what the library lacked, and reflections that name nothing', () => {
     ['北窗高卧羲皇侣，只因素稔渊明趣。', ['心境'], true],
     ['饱饭闲眠无一事，小窗风日自清和。', [], true],
     ['愁眠夜夜听寒雨，独卧孤灯梦故乡。', [], false],
+    // Birdsong is no weeping: the most famous sleep of all keeps its nap.
+    ['春眠不觉晓，处处闻啼鸟。', [], true],
   ])('sleep is drawn as a nap beside a glad saying: %s', (t, g, nap) => {
     expect(planOf(t, g)?.ents.includes('眠')).toBe(nap);
   });

@@ -181,8 +181,8 @@ export const SETTING: [string, string[]][] = [
   // Sleep, as the sleeper's own (a sleepless night, 不眠 or 无眠, is blanked first by `settingsOf`).
   ['眠', ['眠', '睡', '午梦', '高卧', '昼寝', '酣卧', '假寐', '小憩']],
 ];
-/** Sleep denied or wanting: 不眠, 未眠, 无眠, 难眠, 少眠, 失眠, 不睡, 未睡, 无睡, 难睡, 睡不. */
-const SLEEPLESS = /[不未无难少失废]眠|[不未无难]睡|睡不|眠不/g;
+/** Sleep denied or wanting: 不眠, 未眠, 无眠, 难眠, 少眠, 失眠, 不睡, 未睡, 睡不着, 眠不得 (春眠不觉晓 is sleep). */
+const SLEEPLESS = /[不未无难少失废]眠|[不未无难]睡|[睡眠]不[着得成稳]/g;
 /** Setting labels that are things in the picture (a temple, egrets, crows, chrysanthemums, a lotus pond, a sleeper): a text naming one looks for the scene that draws it whatever its idea. */
 export const THINGS = new Set(['寺', '鸥', '鸦', '菊', '池', '眠']);
 
