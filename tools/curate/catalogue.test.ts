@@ -10,7 +10,7 @@ import { hanOnly, readCanon } from './canon';
 import { trueIntro } from './main';
 import { AWAITING, drawIndexes, drawnCells, judgedRows, JUDGED_FILE, recordedSeed, SAMPLE_SIZE, sampleRow, scoreRows, seeded, type JudgedRow } from './sample';
 import { TRAD_ONLY, VARIANT_CHARS } from './text';
-import { readVerdicts, verdictKey } from './verdicts';
+import { readVerdicts, topReviewDrops, verdictKey } from './verdicts';
 
 const dir = join(__dirname, '../../catalogue');
 const sayings = readSayings(readFileSync(join(dir, 'sayings.jsonl'), 'utf8'));
@@ -173,6 +173,14 @@ describe('committed catalogue', () => {
     expect(report).toContain(`the editors' reading: ${verdicts.size} sayings read`);
   });
 
+  // A famous line's card the review of the top tier found poor (a patched cut, a citation's
+  // frame, a fragment) must not ship under the protection famous lines otherwise have.
+  it('ships no top-tier saying its review left out', () => {
+    const drops = topReviewDrops();
+    expect(drops.size).toBeGreaterThan(0);
+    expect(sayings.filter((q) => drops.has(verdictKey(q.t, q.a))).map((q) => q.t).slice(0, 5)).toEqual([]);
+  });
+
   it('records a decision for every canon reading the collections give otherwise', () => {
     const report = readFileSync(join(__dirname, 'report.txt'), 'utf8');
     expect(report).toMatch(/^canon list: \d+ passages/m);
@@ -199,7 +207,7 @@ describe('committed catalogue', () => {
     expect(scoreRows(rows.filter((r) => r.tier === '1')).good).toBeGreaterThanOrEqual(0.95);
   });
 
-  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md', 'judged-sample-20261229.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
+  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md', 'judged-sample-20261229.md', 'judged-sample-20261230.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
     const md = readFileSync(join(__dirname, file), 'utf8');
     const rows = judgedRows(md);
     expect(rows.length).toBe(200);

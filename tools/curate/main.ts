@@ -17,7 +17,7 @@ import { CLASSIC_BOOKS, corporaDir } from './corpora';
 import { CATS, classify } from './lexicon';
 import { ensureSource, readSource, type Piece, type SourceData } from './sources';
 import { textFault, tidyPunct } from './text';
-import { batchLine, LEFT_OUT_REASONS, readVerdicts, verdictKey, type Verdict } from './verdicts';
+import { batchLine, LEFT_OUT_REASONS, readVerdicts, topReviewDrops, verdictKey, type Verdict } from './verdicts';
 import { anthology, candidateOf, editorTags, topTier, rankInput, rankUnread, trainOnVerdicts, type Anthology, type Candidate } from './pool';
 import { auc, logit } from './rank';
 
@@ -297,6 +297,8 @@ export interface CurateOptions {
   first?: ReadonlySet<string>;
   /** Verdict keys the editors left out, with the reject reason to count them under. */
   leftOut?: ReadonlyMap<string, string>;
+  /** Top-tier sayings the review of the top tier left out: a famous line's protection does not hold for them. */
+  dropTop?: ReadonlySet<string>;
 }
 
 /** Runs the whole curation over read source data. */
@@ -365,7 +367,10 @@ export function curate(data: SourceData, canon: readonly CanonEntry[] = [], opts
     // A famous line in a minor poet's text is a borrowing (宋京's 西岭千秋雪), not his own famous line.
     const famous = x.famous && distinctive.some((f) => flat.includes(f)) && (!!FAME[x.a] || CLASSIC_PERSONS.has(x.a) || x.a.startsWith('《') || !!CLASSIC_BOOKS[x.corpus]);
     // What the editors left out never ships, nor claims its lines from another cut.
-    const out = famous ? undefined : opts.leftOut?.get(verdictKey(x.t, x.a));
+    // A famous line is left out only by the review of the top tier (an earlier cut's verdict
+    // does not reach it).
+    const vk = verdictKey(x.t, x.a);
+    const out = famous && !opts.dropTop?.has(vk) ? undefined : opts.leftOut?.get(vk);
     if (out) {
       countInto(rejects, out);
       leftOut.push({ ...x, famous, g: [], tier: 3 });
@@ -666,7 +671,7 @@ function main(): void {
   const edited = verdicts.size > 0;
   const leftOut = new Map([...verdicts].filter(([, v]) => !v.keep).map(([k, v]) => [k, `left out by an editor: ${LEFT_OUT_REASONS[v.reason]}`]));
   const keptKeys = new Set([...verdicts].filter(([, v]) => v.keep).map(([k]) => k));
-  const run = curate(data, canon.entries, edited ? { breadth: EDITION_BREADTH, first: keptKeys, leftOut } : {});
+  const run = curate(data, canon.entries, edited ? { breadth: EDITION_BREADTH, first: keptKeys, leftOut, dropTop: topReviewDrops() } : {});
   if (!edited) rate(data, run.chosen);
   // Sayings of authors without a true introduction are left out.
   let authors = buildAuthors(data, run.chosen, canon.authors);

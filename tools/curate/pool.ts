@@ -169,11 +169,12 @@ function thinKept(top: readonly Candidate[], kept: readonly Candidate[], model: 
 /**
  * The editors' categories as leading tags, in place: a kept saying leads with the
  * editor's category, followed by the lexicon's other tags; one the editor found no
- * category for carries none (a wrong tag is worse than none).
+ * category for carries none (a wrong tag is worse than none). The canon list's tags are
+ * its own; a famous line of the collections takes the category an editor recorded for it.
  */
 export function editorTags(chosen: Chosen[], verdicts: ReadonlyMap<string, Verdict>): void {
   for (const q of chosen) {
-    if (topTier(q)) continue;
+    if (q.corpus === CANON_CORPUS) continue;
     const v = verdicts.get(verdictKey(q.t, q.a));
     if (!v?.keep) continue;
     q.g = v.tag ? [v.tag, ...q.g.filter((g) => g !== v.tag)].slice(0, 3) : [];

@@ -75,3 +75,13 @@ export function readVerdicts(dir = VERDICT_DIR): Map<string, Verdict> {
 export function batchLine(q: { t: string; a: string; s?: string }): string {
   return [verdictKey(q.t, q.a), q.a, q.s ?? '', q.t.replace(/\n/g, ' / ')].join('\t');
 }
+
+/** The review of the top tier (the canon list's and the famous lines' cards), last by name. */
+export const TOP_REVIEW_FILE = 'z1-top-tier.tsv';
+
+/** Keys the review of the top tier left out: famous lines that are poor cards as cut. */
+export function topReviewDrops(dir = VERDICT_DIR): Set<string> {
+  const f = join(dir, TOP_REVIEW_FILE);
+  if (!existsSync(f)) return new Set();
+  return new Set([...parseVerdicts(readFileSync(f, 'utf8'), TOP_REVIEW_FILE)].filter(([, v]) => !v.keep).map(([k]) => k));
+}
