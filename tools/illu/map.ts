@@ -91,9 +91,9 @@ const LONE = /孤|独|寂|寞/;
  * is no weeping; the crow's and the cuckoo's cry (乌啼, 鹃啼) still are.
  */
 const SAD =
-  /愁|伤离|伤情|伤神|伤逝|聚散|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|(?<![鸟莺鸡燕鹊雀])啼(?![鸟莺])|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟/;
-/** Death and mourning: only such a sad text may get a remembrance scene at a grave. */
-const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼/;
+  /愁|伤离|伤情|伤神|伤逝|聚散|征戍|戍|征夫|征人|思妇|黄泉|九泉|泉下|葬|悼|孤影|只影|形单|影只|顾影|泪|恨|悲|哀|伤心|伤怀|感伤|断肠|肠断|凄|惨|哭|泣|涕|(?<![鸟莺鸡燕鹊雀])啼(?![鸟莺])|怨|憔悴|惆怅|零落|飘零|凋零|病|死|亡|殁|逝|丧|坟|墓|冢|吊|祭|挽|离别|别离|惜别|送别|伤别|离恨|遗恨|故国|思乡|乡愁|寂寞|寂寥|苍凉|荒凉|萧瑟|萧条|销魂|魂销|叹息|嗟|(?<![无不莫何])忧|(?<=[情怀绪])恶|恶怀|人已往|孝子|辛酸|酸辛|心酸|空酸|难眠|无眠|不成眠|睡不着|何曾著|梦不成|梦难成|不寐|无寐|苦雨|淫雨|霪雨|烂尽|伤稼|害稼|蝗|饥荒|饥馑|岁饥|凶年|荒年|歉收/;
+/** Death and mourning: only such a sad text may get a remembrance scene at a grave. A son's mourning (孝子, 人已往) is grief too. */
+const GRIEF = /死|亡(?!国)|殁|逝|丧|坟|墓|冢|吊|祭|挽|葬|碑|魂|骨|悼|孝子|人已往/;
 /** Titles of elegies and of poems at a grave: 挽词, 哭某, 悼亡, 祭文, 李白墓. */
 const ELEGY = /挽|哭|悼|祭|墓|坟/;
 /** Words of kin other than a couple: brothers and sisters, flesh and blood, relatives. */
@@ -115,6 +115,26 @@ const DUTY = /男婚女嫁|婚嫁|嫁娶/g;
  * love picture, and no couple (相思俱对此，举目与君同 is a friend's).
  */
 const LONGING = /相思|思君|思念|想念|离别|离愁|断肠|泪眼|倚楼|月下|相逢|重逢|多情|无情|心事|白头|爱人|恋人|初见/g;
+
+/**
+ * Scenes that stand only where the text gives them a hook, with the words that do: the gate of the hill hut and the
+ * teacher with his pupils fit a text naming a gate or a hut, or teaching, and would be stock scenes beside any other.
+ */
+const HOOKS: [string, RegExp][] = [
+  ['柴门山居', /门|扉|柴|篱|茅|庐|草堂|山居|幽居|隐居|闲居|村居|山家|户/],
+  ['树下讲学', /讲|师|教|诲|学|弟子|门人|门生|生徒|诸生|童子|子曰|夫子|书院|传道|授业/],
+  // Harvest cheer and the farmer's work only beside the fields, the grain and the sowing.
+  ['背稻谷丰收', /丰|稔|稻|谷|禾|麦|粟|黍|穗|秋成|仓|农|田|耕/],
+  ['耕田', /耕|犁|田|农|稼|锄|垄|亩|畦|陇/],
+  ['播下种子', /种|播|耕|芽|苗|秧|栽|植/],
+  ['浇灌幼苗', /苗|秧|种|浇|灌|栽|植|培|芽|树人|树木/],
+];
+/** Doors that are no gate of a hut: a house's standing (朱门, 侯门), a school or a faith (门生, 空门), and 何门 of "at whose door". */
+const NOT_GATE = /[何朱侯权豪空佛法师同入登衙宫国龙天禹玉金专名寒高]门|门(?:下|生|人|第|楣|阀|庭|客|风|外汉)/g;
+/** Mark of a text whose own words speak of love or a wedding: only it may get two mice of the festive or love pictures, drawn as a couple. */
+const LOVE_MARK = '#爱';
+/** Pools whose two mice are drawn as a couple (under sparkles or hearts). */
+const COUPLE_POOLS = new Set(['fuxiang', 'lianai']);
 
 /** Festival sub-classes of the pictures and the words that call for each: a festival picture only beside its festival (no dragon boat for 对水光林影). */
 const FESTIVALS: [string, RegExp][] = [
@@ -159,7 +179,10 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     const festival = (tag: string): boolean => tag.split('|')[0]!.split(',').some((x) => FESTIVALS.some(([l]) => l === x) && !named.has(x));
     // Chrysanthemums in spring or a temple for any hill would be things the text never spoke of.
     const stray = (n: string): boolean => (ents[n] ?? []).some((x) => THINGS.has(x) && !named.has(x));
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && !stray(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
+    // A stock scene (the hut's gate, the teacher) the text gives no hook, and a couple beside a text that speaks of no love.
+    const unhooked = (tag: string): boolean => HOOKS.some(([a]) => tag.endsWith('|' + a) && !named.has('#' + a));
+    const couple = (n: string): boolean => COUPLE_POOLS.has(pool) && roles[n] === '双鼠' && !named.has(LOVE_MARK);
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && !stray(n) && !unhooked(tag) && !couple(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -238,16 +261,22 @@ export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluDat
   const tw = q.t.replace(DUTY, (m) => '\u3000'.repeat(m.length));
   const wed = WED.test(tw);
   const named = { ents: entitiesOf(plainText(q.t)), sets: settingsOf(q.t) };
-  // The festivals and the things the text names, which alone may bring their pictures.
-  const marks = [festivalsOf(q.t), ...named.sets.filter((x) => THINGS.has(x))].filter(Boolean).join(',');
-  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, marks, d, byPool, memo, full);
   // The text's love words without the longing that may be a friend's.
   const fond = tw.replace(LONGING, '\u3000');
   const fondLove = (d.lex && (dimScores(fond, [], d.lex).get('lianai') ?? 0) >= MIN_MOOD) || wed;
   const rel = relationOf(tw);
   const byRelation = !!rel && !!REL_POOL[rel] && (rel !== '情侣' || relationOf(fond) === '情侣' || fondLove);
+  // The lovers' festival (七夕, 鹊桥) is love whatever else the text says.
+  const love = fondLove || (byRelation && rel === '情侣') || festivalsOf(q.t).includes('七夕');
+  // The festivals and the things the text names, which alone may bring their pictures, and the hooks of the stock scenes.
+  const plain = plainText(q.t).replace(NOT_GATE, (m) => '\u3000'.repeat(m.length));
+  const hooks = HOOKS.filter(([, re]) => re.test(plain)).map(([a]) => '#' + a);
+  const marks = [festivalsOf(q.t), ...named.sets.filter((x) => THINGS.has(x)), ...hooks, love ? LOVE_MARK : ''].filter(Boolean).join(',');
+  const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, marks, d, byPool, memo, full);
   let pool = poolOf(tw, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;
+  // A son mourning a parent gets the quiet scenes, not a mother with her child.
+  if (sad === 'grief' && pool === 'qinzi') pool = QUIET_POOL;
   // A love picture only where the text's own words speak of love (or of a wedding): the tag 爱 alone, or a text of kin
   // (骨肉, 弟妹), sends it to the quiet scenes.
   if (pool === 'lianai' && !byRelation && (KIN.test(q.t) || !fondLove)) pool = QUIET_POOL;

@@ -315,3 +315,58 @@ describe('love pictures only for lovers', () => {
     expect(planOf(t, g)?.pool === 'lianai').toBe(love);
   });
 });
+
+describe('the jarring pairs a reader found', () => {
+  // Guards against a son's mourning for his mother (人已往, 孝子) getting a smiling mother and child.
+  it.each([
+    ['手栽梅核待成林，慈母当年属望深。\n梅未成林人已往，空酸孝子一生心。', ['爱'], '《题陈景明梅庐·其一》'],
+  ])('mourning kin get the quiet scenes: %s', (t, g, s) => {
+    const p = planOf(t, g, s);
+    expect(p?.sombre).toBe(true);
+    expect(p?.pool).not.toBe('qinzi');
+  });
+
+  // Guards against two mice of the festive pictures, drawn as a couple under sparkles, beside a text of no love.
+  it.each([
+    ['不饥不寒万事足，有山有水一生闲。\n朱门莫管渠痴绝，自爱茅茨三两间。', ['幸福'], false],
+    ['欢来苦夕短，已复至天旭。', ['幸福'], false],
+    ['花径不曾缘客扫，蓬门今始为君开。', ['幸福'], false],
+    ['愿得一心人，白头不相离。', ['爱'], true],
+  ])('a couple only beside love: %s', (t, g, love) => {
+    const p = planOf(t, g);
+    const couple = !!p && ['fuxiang', 'lianai'].includes(p.pool) && p.cast === '双鼠';
+    expect(couple).toBe(love);
+  });
+
+  // Guards against the nap in the sun beside a sleepless, miserable night, and harvest cheer beside crops rotted by rain.
+  it.each([
+    ['一枕滩声，客睡何曾著。\n天涯万里情怀恶。', ['孤独']],
+    ['一春苦雨又忧花，烂尽秧根谷再芽。\n见说云头红可喜，老农犹恐是朝霞。', []],
+    ['田家苦雨稻生耳，老农忧旱复忧蝗。', []],
+  ])('no glad sleep or harvest beside sorrow: %s', (t, g) => {
+    const p = planOf(t, g);
+    expect(p?.sombre).toBe(true);
+    expect(p?.ents).not.toContain('眠');
+    expect(['耕田', '背稻谷丰收', '播下种子', '浇灌幼苗']).not.toContain(p?.action);
+  });
+
+  // Guards against a nap for sleep that never came (睡何曾著, 梦不成, 不寐), sad words or none.
+  it('sleep that never came is no nap', () => {
+    expect(planOf('客睡何曾著，披衣坐到明。', [])?.ents).not.toContain('眠');
+  });
+
+  // Guards against the hut's gate and the teacher with his pupils standing as all-purpose scenes for texts naming neither.
+  it.each([
+    ['夫唯不争，故无尤。', ['处世'], '《道德经·第八章》', '柴门山居'],
+    ['人法地，地法天，天法道，道法自然。', ['心境'], '《道德经·第二十五章》', '柴门山居'],
+    ['自古皆有死，忠义长不没。', ['志向', '处世'], '《燕子楼》', '树下讲学'],
+    ['国乱思良将，家贫思良妻。', ['处世'], '《增广贤文》', '树下讲学'],
+  ])('a stock scene only where the text gives it a hook: %s', (t, g, s, not) => {
+    // The scene as drawn, not the scene it is a view of (the gate is a view of the hill hut).
+    const name = planOf(t, g, s)?.name;
+    expect(plans.find((x) => x.name === name)?.action).not.toBe(not);
+  });
+  it('the teacher stands where teaching is named', () => {
+    expect(planOf('子曰：学而时习之，不亦说乎？', [], '《论语·学而》')?.action).toBe('树下讲学');
+  });
+});

@@ -51,7 +51,7 @@ export const THEMES: Theme[] = [
     '相思 思君 思念 怀人 怀君 忆君 望君 佳人:4 美人:4 伊人:4 思妇:4 良人:4 闺 倚楼 凭栏 倚栏 阑干 栏杆 春闺 空闺 玉人 离人 远人 望断 音书 尺素 锦书 雁书 书信 泪眼 帘 楼 妾 梦',
     '倚栏望月 读来信 独坐望月 亭中听雨 月下看树影 望雁思归 月下抚琴'),
   T('悼亡',
-    '泉下 九泉 黄泉 坟 墓 冢 吊 祭 挽 葬 悼 殁 魂 遗 逝 死 丧',
+    '泉下 九泉 黄泉 人已往 坟 墓 冢 吊 祭 挽 葬 悼 殁 魂 遗 逝 死 丧',
     '献花追思 雪中看树 拄杖看落叶'),
   T('迟暮',
     '老翁:4 衰翁:4 老夫:4 白发:4 白首:4 头白:4 华发:4 皓首:4 霜鬓 鬓毛 鬓丝 鬓发 双鬓 两鬓 鬓 衰 老矣 老去 垂老 暮年 晚年 残年 年老 苍颜 龙钟 老病 衰病 病 齿 老',
@@ -181,8 +181,8 @@ export const SETTING: [string, string[]][] = [
   // Sleep, as the sleeper's own (a sleepless night, 不眠 or 无眠, is blanked first by `settingsOf`).
   ['眠', ['眠', '睡', '午梦', '高卧', '昼寝', '酣卧', '假寐', '小憩']],
 ];
-/** Sleep denied or wanting: 不眠, 未眠, 无眠, 难眠, 少眠, 失眠, 不睡, 未睡, 睡不着, 眠不得 (春眠不觉晓 is sleep). */
-const SLEEPLESS = /[不未无难少失废]眠|[不未无难]睡|[睡眠]不[着得成稳]/g;
+/** Sleep denied or wanting: 不眠, 未眠, 无眠, 难眠, 少眠, 失眠, 不睡, 未睡, 睡不着, 眠不得, 睡何曾著, 梦不成, 不寐 (春眠不觉晓 is sleep). */
+const SLEEPLESS = /[不未无难少失废]眠|[不未无难]睡|[睡眠]不[着得成稳]|睡何曾著?|[睡眠]何曾|梦不成|梦难成|不成眠|[不无未]寐/g;
 /** Setting labels that are things in the picture (a temple, egrets, crows, chrysanthemums, a lotus pond, a sleeper): a text naming one looks for the scene that draws it whatever its idea. */
 export const THINGS = new Set(['寺', '鸥', '鸦', '菊', '池', '眠']);
 
