@@ -210,7 +210,7 @@ describe('committed catalogue', () => {
     expect(all.clean).toBeGreaterThanOrEqual(0.975);
   });
 
-  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md', 'judged-sample-20261229.md', 'judged-sample-20261230.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
+  it.each(['judged-sample-20261226.md', 'judged-sample-20261228.md', 'judged-sample-20261229.md', 'judged-sample-20261230.md', 'judged-sample-20261231.md'])('keeps the earlier judged sample %s, its shares as its marks give', (file) => {
     const md = readFileSync(join(__dirname, file), 'utf8');
     const rows = judgedRows(md);
     expect(rows.length).toBe(200);

@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cnCount, knownAuthor } from './authors';
 import { corporaDir, readClassicsExtract, readPoemsExtract } from './corpora';
-import { contextVariants, dropNotes, mapComponents, normPunct, simplify, wordFixes } from './text';
+import { contextVariants, dropNotes, mapComponents, normPunct, simplify, titleFixes } from './text';
 
 /** The package and version the catalogue is made from. */
 export const SOURCE_PKG = 'chinese-poetry@2.0.1';
@@ -132,7 +132,7 @@ export function personName(raw: string): string {
 // Title of a poem: the source's space before a sequence number becomes "·其N".
 function poemTitle(raw: string): string {
   // Editorial notes in a title ("（十首）", "（题拟）", "（“渝州”，原作…）") are the editors', not the poet's.
-  let t = wordFixes(dropNotes(normPunct(simplify(String(raw ?? '').trim()))));
+  let t = titleFixes(dropNotes(normPunct(simplify(String(raw ?? '').trim()))));
   t = t.replace(/[《》]/g, '').replace(/[。，、；！？：]+(?=·|$)/g, '');
   t = t.replace(/\s+其?([一二三四五六七八九十百○〇]+)$/, '·其$1');
   // "其一○": numbers written digit by digit become 其十.

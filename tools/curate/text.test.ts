@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contextVariants, dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct, wordFixes } from './text';
+import { contextVariants, dropNotes, mapComponents, normPunct, simplify, textFault, tidyPunct, titleFixes } from './text';
 
 describe('simplify', () => {
   it.each([
@@ -88,7 +88,12 @@ describe('contextVariants', () => {
     ['故人千里柰思何，夕阳无柰', '故人千里奈思何，夕阳无奈'],
   ])('%s → %s', (a, b) => expect(contextVariants(a)).toBe(b));
 
-  it('mends the same misprints in titles', () => expect(wordFixes('上已')).toBe('上巳'));
+  it.each([
+    ['上已', '上巳'],
+    ['戏赠沉后', '戏赠沈后'],
+    ['送沉下贤谪尉南康', '送沈下贤谪尉南康'],
+    ['沉醉东风', '沉醉东风'],
+  ])('mends a title: %s → %s', (a, b) => expect(titleFixes(a)).toBe(b));
 
   it('maps the variant forms the conversion leaves', () => {
     expect(simplify('劒隠簷荅慙嬾徧秖锺')).toBe('剑隐檐答惭懒遍只钟');

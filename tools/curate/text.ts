@@ -94,10 +94,18 @@ const WORD_FIX: [RegExp, string][] = [
   [/柰(?=[\u4e00-\u9fff]?何)|(?<=无)柰/g, '奈'],
 ];
 
-/** The word fixes alone, for titles (which keep 沈 and 祗 as written). */
+/** The word fixes alone (texts take them with the 沈 and 祗 choices). */
 export function wordFixes(s: string): string {
   for (const [re, to] of WORD_FIX) s = s.replace(re, to);
   return s;
+}
+
+// In a title 沉 before a name or a place is the surname 沈 (沈隐侯, 沈下贤, 沈后, 沈黎).
+const TITLE_SHEN = /沉(?=隐侯|下贤|黎|后$)/g;
+
+/** A title's word fixes, and 沈 where the conversion or the source wrote 沉 for a name. */
+export function titleFixes(s: string): string {
+  return wordFixes(s).replace(TITLE_SHEN, '沈');
 }
 
 /**
