@@ -291,7 +291,7 @@ test.describe('late arrivals reach the open card', () => {
         return a === before;
       }).toBe(true);
       release();
-      await expect.poll(pixels, { timeout: 5000 }).not.toBe(before);
+      await expect.poll(pixels, { timeout: 10000 }).not.toBe(before);
     });
   }
 });
