@@ -133,6 +133,9 @@ const HOOKS: [string, RegExp][] = [
 const NOT_GATE = /[何朱侯权豪空佛法师同入登衙宫国龙天禹玉金专名寒高]门|门(?:下|生|人|第|楣|阀|庭|客|风|外汉)/g;
 /** Mark of a text whose own words speak of love or a wedding: only it may get two mice of the festive or love pictures, drawn as a couple. */
 const LOVE_MARK = '#爱';
+/** A night the text says has no moon (夜深无月明): no picture of it draws one; 何处春江无月明 asks, and 若无月 supposes. */
+const MOONLESS = /(?<!何处春江|何处|何时|若|岂)无月|月不明|不见月|月无光|没月|月未出/;
+const MOONLESS_MARK = '#无月';
 /** Pools whose two mice are drawn as a couple (under sparkles or hearts). */
 const COUPLE_POOLS = new Set(['fuxiang', 'lianai']);
 
@@ -182,7 +185,8 @@ function fenced(pool: string, lone: boolean, sad: boolean | 'grief', d: IlluData
     // A stock scene (the hut's gate, the teacher) the text gives no hook, and a couple beside a text that speaks of no love.
     const unhooked = (tag: string): boolean => HOOKS.some(([a]) => tag.endsWith('|' + a) && !named.has('#' + a));
     const couple = (n: string): boolean => COUPLE_POOLS.has(pool) && roles[n] === '双鼠' && !named.has(LOVE_MARK);
-    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && !stray(n) && !unhooked(tag) && !couple(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
+    const moon = (n: string): boolean => named.has(MOONLESS_MARK) && (ents[n] ?? []).includes('月');
+    t = Object.fromEntries(Object.entries(all).filter(([n, tag]) => !full.has(n) && !grave(n) && !wedding(tag) && !festival(tag) && !stray(n) && !unhooked(tag) && !couple(n) && !moon(n) && (!lone || !roles[n] || roles[n] === '单鼠') && (!sad || quiet(tag))));
     memo.set(key, t);
   }
   return t;
@@ -271,7 +275,7 @@ export function mapValue(q: Pick<Saying, 't' | 'g'> & { s?: string }, d: IlluDat
   // The festivals and the things the text names, which alone may bring their pictures, and the hooks of the stock scenes.
   const plain = plainText(q.t).replace(NOT_GATE, (m) => '\u3000'.repeat(m.length));
   const hooks = HOOKS.filter(([, re]) => re.test(plain)).map(([a]) => '#' + a);
-  const marks = [festivalsOf(q.t), ...named.sets.filter((x) => THINGS.has(x)), ...hooks, love ? LOVE_MARK : ''].filter(Boolean).join(',');
+  const marks = [festivalsOf(q.t), ...named.sets.filter((x) => THINGS.has(x)), ...hooks, love ? LOVE_MARK : '', MOONLESS.test(q.t) ? MOONLESS_MARK : ''].filter(Boolean).join(',');
   const scoredIn = (pool: string): string => scorerPick(q.t, pool, lone, sad, wed, marks, d, byPool, memo, full);
   let pool = poolOf(tw, q.g ?? [], d);
   if (sad && BRIGHT_POOLS.has(pool)) pool = QUIET_POOL;

@@ -236,6 +236,14 @@ describe('what the library lacked, and reflections that name nothing', () => {
     expect(planOf(t, []) !== undefined).toBe(pictured);
   });
 
+  // Guards against a bright moon beside a night the text says is moonless.
+  it('a moonless night gets no moon', () => {
+    const t = '悄悄禁门闭，夜深无月明。西窗独暗坐，满耳新蛩声。';
+    const v = buildMap([{ t, g: ['孤独'], s: '' }], D).map[qKey(t)]!;
+    expect(v).toBeTruthy();
+    expect(D.roles!.ILLU_ROLES.ENTS[v] ?? []).not.toContain('月');
+  });
+
   // Guards against New Year's Eve getting a scene of time passing, and 守岁寒心 (faith through the cold years) a New Year picture.
   it.each([
     ['守岁全家夜不眠，杯盘狼藉向灯前。相看更觉光阴速，笑语逡巡即隔年。', ['时间'], true],
