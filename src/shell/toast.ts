@@ -8,6 +8,15 @@ const LAYER_ROWS = '#share-modal:not([hidden]) .share-btns';
 const ROW_GAP = 10;
 
 let timer: ReturnType<typeof setTimeout> | undefined;
+// A scroll fires many times a frame; the toast is placed once per frame at most.
+let placing = 0;
+const placeSoon = (): void => {
+  if (placing) return;
+  placing = requestAnimationFrame(() => {
+    placing = 0;
+    placeToast();
+  });
+};
 
 /**
  * The distance from the window's bottom at which a toast of height `h`, placed by its style at
@@ -43,10 +52,10 @@ export function toast(msg: string): void {
   el.textContent = msg;
   placeToast();
   el.classList.add('show');
-  document.addEventListener('scroll', placeToast, { capture: true, passive: true });
+  document.addEventListener('scroll', placeSoon, { capture: true, passive: true });
   clearTimeout(timer);
   timer = setTimeout(() => {
     el.classList.remove('show');
-    document.removeEventListener('scroll', placeToast, { capture: true });
+    document.removeEventListener('scroll', placeSoon, { capture: true });
   }, TOAST_MS);
 }
