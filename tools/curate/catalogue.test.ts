@@ -8,7 +8,7 @@ import { readSayings } from '../pack';
 import { CATS } from './lexicon';
 import { hanOnly, readCanon } from './canon';
 import { trueIntro } from './main';
-import { AWAITING, drawIndexes, drawnCells, judgedRows, JUDGED_FILE, recordedSeed, SAMPLE_SIZE, sampleRow, scoreRows, seeded, type JudgedRow } from './sample';
+import { AWAITING, drawIndexes, drawnCells, judgedRows, JUDGED_FILE, recordedSeed, SAMPLE_SIZE, sampleRow, scoreRows, seeded, shareTable, type JudgedRow } from './sample';
 import { TRAD_ONLY, VARIANT_CHARS } from './text';
 import { readVerdicts, topReviewDrops, verdictKey } from './verdicts';
 
@@ -26,11 +26,7 @@ const TRAD = new Set(TRAD_ONLY);
 
 /** The shares a judged sample file records are the ones its marks give, overall and per tier. */
 function expectShares(md: string, rows: JudgedRow[]): void {
-  const pct = (x: number) => (100 * x).toFixed(1) + ' %';
-  for (const [label, rs] of [['all', rows], ...['1', '2', '3'].map((t) => [`tier ${t}`, rows.filter((r) => r.tier === t)] as const)] as const) {
-    const sc = scoreRows(rs);
-    expect(md, label).toContain(`| ${label} (${rs.length}) | ${pct(sc.clean)} | ${pct(sc.alone)} | ${pct(sc.attribution)} | ${pct(sc.tag)} | ${pct(sc.good)} |`);
-  }
+  for (const line of shareTable(rows).slice(2)) expect(md).toContain(line);
 }
 
 describe('committed catalogue', () => {

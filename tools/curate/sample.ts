@@ -6,6 +6,7 @@
 // judged, that the shares are as recorded.
 //   npx tsx tools/curate/sample.ts [seed]              prints the rows of a fresh draw
 //   npx tsx tools/curate/sample.ts draw SEED BATCH     writes judged-sample.md awaiting judgement, and the rows as a reading batch
+//   npx tsx tools/curate/sample.ts mark MARKS NOTE      fills in the reader's marks (the judged batch) and a note
 //   npx tsx tools/curate/sample.ts score               prints the shares of the judged sample
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -111,6 +112,39 @@ export function scoreRows(rows: readonly JudgedRow[]): Record<'clean' | 'alone' 
   };
 }
 
+/** The share table of a sample file's result: overall and per tier, as the file records it. */
+export function shareTable(rows: readonly JudgedRow[]): string[] {
+  const pct = (x: number) => (100 * x).toFixed(1) + ' %';
+  const out = ['| rows | clean | stands alone | attribution | leading tag fits | a good saying |', '|---|---|---|---|---|---|'];
+  for (const [label, rs] of [['all', rows], ...['1', '2', '3'].map((t) => [`tier ${t}`, rows.filter((r) => r.tier === t)] as const)] as const) {
+    const sc = scoreRows(rs);
+    out.push(`| ${label} (${rs.length}) | ${pct(sc.clean)} | ${pct(sc.alone)} | ${pct(sc.attribution)} | ${pct(sc.tag)} | ${pct(sc.good)} |`);
+  }
+  return out;
+}
+
+/**
+ * A sample file awaiting judgement with the reader's marks filled in: `marks` holds one line a
+ * row, in the file's order, `key<TAB>clean<TAB>alone<TAB>attribution<TAB>tag<TAB>good<TAB>note`;
+ * the awaiting line becomes the result table and `note`. Throws when the counts differ.
+ */
+export function markSample(md: string, marks: string, note: string): string {
+  const ms = marks.trim().split('\n').map((l) => l.split('\t'));
+  let k = 0;
+  const text = md
+    .split('\n')
+    .map((l) => {
+      if (!/^\| \d+ \|/.test(l)) return l;
+      const m = ms[k++];
+      if (!m) throw new Error(`no marks for row ${k}`);
+      const cells = l.split('|').slice(1, 7).map((x) => x.trim());
+      return `| ${cells.join(' | ')} | ${m.slice(1, 6).join(' | ')} | ${(m[6] ?? '').replace(/\|/g, '/')} |`;
+    })
+    .join('\n');
+  if (k !== ms.length) throw new Error(`${ms.length} lines of marks for ${k} rows`);
+  return text.replace(AWAITING, ['## Result', '', ...shareTable(judgedRows(text)), '', note.trim()].join('\n'));
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const all = readSayings(readFileSync(join(import.meta.dirname, '../../catalogue/sayings.jsonl'), 'utf8')) as (Saying & { tier?: number })[];
   const arg = process.argv[2];
@@ -121,6 +155,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       const s = scoreRows(rs);
       console.log(`${label} (${rs.length}): clean ${pct(s.clean)}, stands alone ${pct(s.alone)}, attribution ${pct(s.attribution)}, tag ${pct(s.tag)}, good ${pct(s.good)}`);
     }
+  } else if (arg === 'mark') {
+    // The reader's marks (the judged batch) and a note on what they marked, into the sample file.
+    const file = join(import.meta.dirname, JUDGED_FILE);
+    writeFileSync(file, markSample(readFileSync(file, 'utf8'), readFileSync(process.argv[3], 'utf8'), readFileSync(process.argv[4], 'utf8')));
   } else if (arg === 'draw') {
     // A fresh draw for judging: the sample file awaiting its marks, and the rows as an
     // editor's batch (key, author, source, text, tier, tags).
